@@ -1,0 +1,39 @@
+// Android is the product, so the android preset runs everything; modules with a
+// web-only implementation (*.web.ts) get a second project under the web preset.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|idb-keyval|react-native-paper|react-native-vector-icons|@sentry/react-native|native-base))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// The preset resolves axios to its browser build, whose adapter never reaches a
+// loopback server under jest; the node build speaks real HTTP.
+const moduleNameMapper = {
+  '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  '^@/assets/(.*)$': '<rootDir>/assets/$1',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+const common = {
+  transformIgnorePatterns,
+  moduleNameMapper,
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+    },
+  ],
+};
