@@ -26,7 +26,7 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> implements 
   readonly __value?: StateOf<N>;
   readonly notifier: NotifierOf<N>;
   constructor(
-    readonly createNotifier: () => N,
+    readonly createNotifier: (ref: Ref) => N,
     readonly name: string,
   ) {
     this.notifier = new NotifierOf<N>(this);
@@ -115,7 +115,7 @@ export class ProviderContainer {
       if (provider.kind === 'plain') {
         element.value = provider.create(ref);
       } else {
-        const notifier = provider.createNotifier();
+        const notifier = provider.createNotifier(ref);
         element.notifier = notifier;
         element.value = AsyncState.loading();
         const host: NotifierHost<unknown> = {
