@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View>
-      <Text>/home</Text>
-    </View>
-  );
-}
+export { HomePlaceholderPage as default } from '@/features/home/presentation/home-placeholder-page';

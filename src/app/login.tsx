@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View>
-      <Text>/login</Text>
-    </View>
-  );
-}
+export { LoginPage as default } from '@/features/auth/presentation/login-page';

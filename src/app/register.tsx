@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View>
-      <Text>/register</Text>
-    </View>
-  );
-}
+export { RegisterPage as default } from '@/features/auth/presentation/register-page';

@@ -23,7 +23,7 @@ export class TokenStorage implements TokenStore {
   async read(): Promise<AuthTokens | null> {
     const access = await this.storage.getItem(ACCESS_TOKEN_KEY);
     const refresh = await this.storage.getItem(REFRESH_TOKEN_KEY);
-    if (access === null || refresh === null) return null;
+    if (access == null || refresh == null) return null;
     return authTokens(access, refresh);
   }
 

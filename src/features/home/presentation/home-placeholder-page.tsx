@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function HomePlaceholderPage() {
+  return (
+    <View>
+      <Text>Logado</Text>
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import { SplashScreen, Slot } from 'expo-router';
+import Head from 'expo-router/head';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProviderScope, useWatch } from '@/core/providers/react';
+import { AppTheme } from '@/core/theme/app-theme';
+import { useFontsReady } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { SnackHost } from '@/core/widgets/snack-host';
+
+import { appContainer } from './app-container';
+import { RouteGuard } from './route-guard';
+import { routerProvider } from './router-provider';
+
+export const APP_TITLE = 'Quilora';
+
+// Keep the splash up until Poppins is ready, so no text is first drawn in another face.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The app shell: the container, the one theme, the snack-bar host and the routed screen. */
+export function QuiloraApp() {
+  const container = appContainer();
+  return (
+    <ProviderScope container={container}>
+      <Shell />
+    </ProviderScope>
+  );
+}
+
+function Shell() {
+  // Creating the router starts the session restore at once, while the fonts load.
+  useWatch(routerProvider);
+  const fontsReady = useFontsReady();
+  const theme = useMemo(() => AppTheme.light(), []);
+
+  useEffect(() => {
+    if (fontsReady) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <Head>
+          <title>{APP_TITLE}</title>
+        </Head>
+        <SnackHost>
+          <View style={styles.page}>
+            {fontsReady ? (
+              <>
+                <RouteGuard />
+                <Slot />
+              </>
+            ) : null}
+          </View>
+        </SnackHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+});
