@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db';
+
+/** The user as the wire carries it. */
+export interface User {
+  id: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  createdAt: string;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  phone: string | null;
+  passwordHash: string;
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    phone: row.phone,
+    createdAt: row.created_at,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+export class UserStore {
+  private readonly insertStatement;
+  private readonly byEmail;
+  private readonly byId;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.insertStatement = db.prepare<[string, string, string, string | null, string, string]>(
+      'INSERT INTO users (id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  }
+
+  /** The new user, or undefined when the e-mail already has an account. */
+  create(user: NewUser): User | undefined {
+    const id = randomUUID();
+    const createdAt = new Date(this.now()).toISOString();
+    try {
+      this.insertStatement.run(id, user.email, user.name, user.phone, user.passwordHash, createdAt);
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+    return { id, email: user.email, name: user.name, phone: user.phone, createdAt };
+  }
+
+  findWithPasswordHash(email: string): { user: User; passwordHash: string } | undefined {
+    const row = this.byEmail.get(email);
+    return row && { user: toUser(row), passwordHash: row.password_hash };
+  }
+
+  findById(id: string): User | undefined {
+    const row = this.byId.get(id);
+    return row && toUser(row);
+  }
+}

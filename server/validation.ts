@@ -1,0 +1,125 @@
+import type { FastifySchemaValidationError } from 'fastify';
+
+import { ApiError } from './errors';
+
+// Bodies are checked twice: the JSON schemas fix shape, types and raw sizes before a handler
+// runs; the normalisers then trim and check what only makes sense after trimming.
+
+export interface LoginBody {
+  email: string;
+  password: string;
+}
+
+export interface RegisterBody {
+  email: string;
+  password: string;
+  name: string;
+  phone?: string | null;
+}
+
+export interface RefreshBody {
+  refresh: string;
+}
+
+export const passwordLength = { min: 8, max: 256 } as const;
+export const nameLength = { min: 2, max: 100 } as const;
+const emailMaxLength = 254;
+
+export const loginBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 320 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+export const registerBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password', 'name'],
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', minLength: passwordLength.min, maxLength: passwordLength.max },
+    name: { type: 'string', maxLength: 200 },
+    phone: { type: ['string', 'null'], maxLength: 40 },
+  },
+} as const;
+
+export const refreshBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['refresh'],
+  properties: { refresh: { type: 'string', minLength: 1, maxLength: 512 } },
+} as const;
+
+const messages = {
+  email: 'Informe um e-mail válido.',
+  password: `A senha deve ter entre ${passwordLength.min} e ${passwordLength.max} caracteres.`,
+  name: `Informe seu nome completo (de ${nameLength.min} a ${nameLength.max} caracteres).`,
+  phone: 'Informe um telefone válido.',
+  credentials: 'Informe e-mail e senha.',
+} as const;
+
+export const registerFieldMessages: Readonly<Record<string, string>> = {
+  email: messages.email,
+  password: messages.password,
+  name: messages.name,
+  phone: messages.phone,
+};
+
+export const loginFieldMessages: Readonly<Record<string, string>> = {
+  email: messages.credentials,
+  password: messages.credentials,
+};
+
+function offendingField(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'required') {
+    const missing = error.params.missingProperty;
+    return typeof missing === 'string' ? missing : '';
+  }
+  return error.instancePath.split('/')[1] ?? '';
+}
+
+/** A schema error formatter that answers 400 with the message of the first offending field. */
+export function invalidRequestFormatter(fieldMessages: Readonly<Record<string, string>> = {}) {
+  return (errors: FastifySchemaValidationError[]): ApiError => {
+    const field = errors[0] ? offendingField(errors[0]) : '';
+    return new ApiError('invalid_request', fieldMessages[field]);
+  };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+const phonePattern = /^\+?[0-9 ().-]+$/;
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  name: string;
+  phone: string | null;
+}
+
+/** Trims and checks a registration; lengths count UTF-16 code units, as the app does. */
+export function normalizeRegistration(body: RegisterBody): NewAccount {
+  const email = normalizeEmail(body.email);
+  if (email.length > emailMaxLength || !emailPattern.test(email)) {
+    throw new ApiError('invalid_request', messages.email);
+  }
+  const name = body.name.trim();
+  if (name.length < nameLength.min || name.length > nameLength.max) {
+    throw new ApiError('invalid_request', messages.name);
+  }
+  const phone = body.phone?.trim() || null;
+  if (phone !== null) {
+    const digits = phone.replace(/\D/g, '').length;
+    if (!phonePattern.test(phone) || digits < 8 || digits > 15) {
+      throw new ApiError('invalid_request', messages.phone);
+    }
+  }
+  return { email, password: body.password, name, phone };
+}
