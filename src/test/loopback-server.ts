@@ -33,8 +33,6 @@ export interface ScriptedAnswer {
 export type Responder =
   ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function key(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`;
 }
@@ -58,6 +56,7 @@ export class LoopbackServer {
   private readonly routes = new Map<string, Responder[]>();
   private readonly sockets = new Set<Socket>();
   private readonly waiters: { count: number; resolve: () => void }[] = [];
+  private readonly pauses = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   private constructor(
     private readonly server: Server,
@@ -94,8 +93,23 @@ export class LoopbackServer {
   }
 
   async close(): Promise<void> {
+    // Cut scripted delays short so that no timer outlives the server.
+    for (const [timer, resume] of this.pauses) {
+      clearTimeout(timer);
+      resume();
+    }
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pauses.delete(timer);
+        resolve();
+      }, ms);
+      this.pauses.set(timer, resolve);
+    });
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -133,8 +147,8 @@ export class LoopbackServer {
   }
 
   private async send(req: IncomingMessage, res: ServerResponse, answer: ScriptedAnswer) {
-    if (answer.delayMs !== undefined) await sleep(answer.delayMs);
-    if (answer.hang) return;
+    if (answer.delayMs !== undefined) await this.sleep(answer.delayMs);
+    if (answer.hang || res.destroyed) return;
     if (answer.destroy) {
       req.socket.destroy();
       return;
@@ -151,7 +165,7 @@ export class LoopbackServer {
     if (answer.parts !== undefined) {
       res.flushHeaders();
       for (const part of answer.parts) {
-        await sleep(part.delayMs);
+        await this.sleep(part.delayMs);
         if (res.destroyed) return;
         res.write(part.data);
       }
