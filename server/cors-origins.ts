@@ -5,10 +5,11 @@
 export function originMatcher(patterns: readonly string[]): (origin: string) => boolean {
   const exact = new Set<string>();
   const anyPort: string[] = [];
-  for (const raw of patterns) {
-    const pattern = raw.trim().toLowerCase().replace(/\/+$/, '');
+  for (const entry of patterns) {
+    // Scheme and host compare without regard to case.
+    const pattern = entry.toLowerCase();
     if (pattern.endsWith(':*')) anyPort.push(pattern.slice(0, -2));
-    else if (pattern) exact.add(pattern);
+    else exact.add(pattern);
   }
   return (origin) => {
     const candidate = origin.toLowerCase();

@@ -47,7 +47,7 @@ describe('password hashes', () => {
 });
 
 describe('PasswordChecker', () => {
-  it('answers false for a missing account after checking a dummy hash', async () => {
+  it('answers false for a missing account and true for the right password', async () => {
     const checker = new PasswordChecker(fastScrypt);
     await checker.ready();
     assert.equal(await checker.verify('qualquer-senha', undefined), false);

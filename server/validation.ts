@@ -54,25 +54,17 @@ export const refreshBodySchema = {
   properties: { refresh: { type: 'string', minLength: 1, maxLength: 512 } },
 } as const;
 
-const messages = {
+export const registerFieldMessages = {
   email: 'Informe um e-mail válido.',
   password: `A senha deve ter entre ${passwordLength.min} e ${passwordLength.max} caracteres.`,
   name: `Informe seu nome completo (de ${nameLength.min} a ${nameLength.max} caracteres).`,
   phone: 'Informe um telefone válido.',
-  credentials: 'Informe e-mail e senha.',
 } as const;
 
-export const registerFieldMessages: Readonly<Record<string, string>> = {
-  email: messages.email,
-  password: messages.password,
-  name: messages.name,
-  phone: messages.phone,
-};
-
-export const loginFieldMessages: Readonly<Record<string, string>> = {
-  email: messages.credentials,
-  password: messages.credentials,
-};
+export const loginFieldMessages = {
+  email: 'Informe e-mail e senha.',
+  password: 'Informe e-mail e senha.',
+} as const;
 
 function offendingField(error: FastifySchemaValidationError): string {
   if (error.keyword === 'required') {
@@ -86,7 +78,10 @@ function offendingField(error: FastifySchemaValidationError): string {
 export function invalidRequestFormatter(fieldMessages: Readonly<Record<string, string>> = {}) {
   return (errors: FastifySchemaValidationError[]): ApiError => {
     const field = errors[0] ? offendingField(errors[0]) : '';
-    return new ApiError('invalid_request', fieldMessages[field]);
+    return new ApiError(
+      'invalid_request',
+      Object.hasOwn(fieldMessages, field) ? fieldMessages[field] : undefined,
+    );
   };
 }
 
@@ -108,17 +103,17 @@ export interface NewAccount {
 export function normalizeRegistration(body: RegisterBody): NewAccount {
   const email = normalizeEmail(body.email);
   if (email.length > emailMaxLength || !emailPattern.test(email)) {
-    throw new ApiError('invalid_request', messages.email);
+    throw new ApiError('invalid_request', registerFieldMessages.email);
   }
   const name = body.name.trim();
   if (name.length < nameLength.min || name.length > nameLength.max) {
-    throw new ApiError('invalid_request', messages.name);
+    throw new ApiError('invalid_request', registerFieldMessages.name);
   }
   const phone = body.phone?.trim() || null;
   if (phone !== null) {
     const digits = phone.replace(/\D/g, '').length;
     if (!phonePattern.test(phone) || digits < 8 || digits > 15) {
-      throw new ApiError('invalid_request', messages.phone);
+      throw new ApiError('invalid_request', registerFieldMessages.phone);
     }
   }
   return { email, password: body.password, name, phone };

@@ -37,7 +37,7 @@ export interface LoginJson {
   user: UserJson;
 }
 
-export interface RequestInit {
+export interface SendOptions {
   body?: unknown;
   /** A raw body, sent as given with the content type in headers. */
   raw?: string;
@@ -48,7 +48,7 @@ export interface RequestInit {
 export interface TestServer {
   url: string;
   clock: FakeClock;
-  request(method: string, path: string, init?: RequestInit): Promise<Answer>;
+  request(method: string, path: string, init?: SendOptions): Promise<Answer>;
   close(): Promise<void>;
 }
 
