@@ -94,9 +94,8 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
       },
     },
     async (request, reply) => {
-      const account = normalizeRegistration(request.body);
-      const passwordHash = await passwords.hash(account.password);
-      const user = users.create({ ...account, passwordHash });
+      const { password, ...profile } = normalizeRegistration(request.body);
+      const user = users.create({ ...profile, passwordHash: await passwords.hash(password) });
       if (!user) throw new ApiError('email_taken');
       return reply.code(201).send({ user });
     },
