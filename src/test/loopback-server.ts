@@ -61,13 +61,18 @@ export class LoopbackServer {
   private constructor(
     private readonly server: Server,
     readonly url: string,
+    private readonly cors: boolean,
   ) {}
 
-  static async start(): Promise<LoopbackServer> {
+  /**
+   * `cors` lets a browser-like client (jsdom's XMLHttpRequest) from another origin in: every
+   * answer allows any origin, and preflight requests are answered and not recorded.
+   */
+  static async start({ cors = false }: { cors?: boolean } = {}): Promise<LoopbackServer> {
     const server = createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const loopback = new LoopbackServer(server, `http://127.0.0.1:${port}`);
+    const loopback = new LoopbackServer(server, `http://127.0.0.1:${port}`, cors);
     server.on('connection', (socket) => {
       loopback.sockets.add(socket);
       socket.on('close', () => loopback.sockets.delete(socket));
@@ -113,6 +118,17 @@ export class LoopbackServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.cors) {
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+        });
+        res.end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks).toString('utf8');

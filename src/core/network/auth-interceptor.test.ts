@@ -37,7 +37,7 @@ function build(tokens: AuthTokens | null, receiveMs = 2000) {
       lostSessions.push(store.tokens);
     },
     store,
-    createBaseOptions(server.url, { receiveMs }),
+    createBaseOptions(server.url, { connectMs: receiveMs, receiveMs }),
   );
 }
 
@@ -377,7 +377,7 @@ describe('the refresh client', () => {
     expect(api.refreshClient.defaults.baseURL).toBe(server.url);
     expect(api.client.defaults.baseURL).toBe(server.url);
     expect(api.client.defaults.timeouts).toEqual({
-      connectMs: 10000,
+      connectMs: 1234,
       sendMs: 10000,
       receiveMs: 1234,
     });

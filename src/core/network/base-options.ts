@@ -1,6 +1,8 @@
 /** Production API; a build may point elsewhere through EXPO_PUBLIC_API_BASE_URL. */
 export const DEFAULT_API_BASE_URL = 'https://api.quilora.com.br';
 
+// No platform adapter reports when the connection opens, so the connect time-out shares the
+// first window with the receive time-out (see client-adapter.ts).
 export const CONNECT_TIMEOUT_MS = 10000;
 export const SEND_TIMEOUT_MS = 10000;
 /** For the answer to begin, and again for each gap between parts of its body. */

@@ -12,16 +12,17 @@ import { ERR_CLIENT_CLOSED, HTTP_MESSAGES } from './http-error';
 import './request-config';
 
 /*
- * Time-outs. No platform adapter tells when the connection opens: XHR (the app on Android and
- * web), fetch and axios's Node adapter only report upload progress, download progress and the
- * end. So the watchdog below runs on those signals:
- *  - a request with a body gets the connect time-out until its first upload progress, then the
- *    send time-out for each gap until the upload is complete;
- *  - a request without a body cannot tell connecting from waiting, so the receive time-out runs
- *    from dispatch and covers both;
- *  - then the receive time-out runs until the first part of the answer's body, and again for
- *    each gap between parts. The answer's headers alone are not reported, so "the answer begins"
- *    is its first body bytes (an empty body ends the request instead).
+ * Time-outs. No platform adapter says when the connection opens: XHR (the app on Android and
+ * on the web), fetch and axios's Node adapter report only upload progress, download progress
+ * and the end, and some XHRs (jsdom's) report no upload progress at all. So the watchdog runs
+ * on the signals there are:
+ *  - from dispatch until the first sign of progress, connecting, sending and waiting cannot be
+ *    told apart: one window of the longer of the connect and receive time-outs (15 s) covers
+ *    them, so neither fires early; a connection that never opens fails after 15 s, not 10 s;
+ *  - upload progress short of the whole body: the send time-out, per gap;
+ *  - the whole body sent: the receive time-out, for the answer to begin;
+ *  - each part of the answer's body: the receive time-out again, for the next gap. Headers alone
+ *    are not reported, so the answer "begins" with its first body bytes.
  * The platform's own time-outs stay off (axios `timeout` 0): XHR's is a total, not a gap.
  */
 
@@ -152,11 +153,7 @@ export function createGuardedAdapter(defaultTimeouts: HttpTimeouts): GuardedAdap
       inFlight.add(closeThis);
 
       let uploading = hasBody(config.data);
-      if (uploading) {
-        arm(timeouts.connectMs, HTTP_MESSAGES.connectTimeout);
-      } else {
-        arm(timeouts.receiveMs, HTTP_MESSAGES.receiveTimeout);
-      }
+      arm(Math.max(timeouts.connectMs, timeouts.receiveMs), HTTP_MESSAGES.receiveTimeout);
 
       const inner: InternalAxiosRequestConfig = {
         ...config,

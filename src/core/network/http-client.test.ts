@@ -13,7 +13,7 @@ let client: HttpClient;
 
 beforeEach(async () => {
   server = await LoopbackServer.start();
-  client = createHttpClient(createBaseOptions(server.url, { receiveMs: 300 }));
+  client = createHttpClient(createBaseOptions(server.url, { connectMs: 300, receiveMs: 300 }));
 });
 
 afterEach(async () => {
@@ -167,11 +167,22 @@ describe('failures without an answer carry our own text', () => {
     expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.receiveTimeout);
   });
 
+  test('a body request is not held to the connect time-out while the server works', async () => {
+    client.close();
+    client = createHttpClient(
+      createBaseOptions(server.url, { connectMs: 100, sendMs: 100, receiveMs: 800 }),
+    );
+    server.on('POST', '/auth/login', { delayMs: 400, json: { ok: true } });
+    await expect(client.post('/auth/login', { email: 'a@b.c' })).resolves.toMatchObject({
+      data: { ok: true },
+    });
+  });
+
   test('the receive time-out is per gap in the body, not for the whole answer', async () => {
     // Gaps well under the budget, the whole answer well over it. Progress events are
     // throttled to a few per second, which is noise against the real 15 s.
     client.close();
-    client = createHttpClient(createBaseOptions(server.url, { receiveMs: 700 }));
+    client = createHttpClient(createBaseOptions(server.url, { connectMs: 700, receiveMs: 700 }));
     const steady = [0, 250, 250, 250, 250].map((delayMs) => ({ delayMs, data: 'ab' }));
     server.on('GET', '/steady', { headers: { 'content-type': 'text/plain' }, parts: steady });
     await expect(client.get('/steady')).resolves.toMatchObject({ data: 'ababababab' });
