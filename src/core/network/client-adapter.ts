@@ -172,7 +172,8 @@ export function createGuardedAdapter(defaultTimeouts: HttpTimeouts): GuardedAdap
         },
       };
 
-      platformAdapter(inner).then(
+      // A platform adapter that throws at once is handled like one that fails later.
+      new Promise<AxiosResponse>((sent) => sent(platformAdapter(inner))).then(
         (response) => {
           settle(() => {
             response.config = config;
