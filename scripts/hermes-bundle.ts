@@ -1,0 +1,37 @@
+import { open, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian). */
+export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export interface HermesHeader {
+  bytecodeVersion: number;
+}
+
+/** The bytecode header of a file, or undefined when the file is not Hermes bytecode. */
+export async function readHermesHeader(file: string): Promise<HermesHeader | undefined> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    if (bytesRead < head.length || !head.subarray(0, 8).equals(HERMES_MAGIC)) return undefined;
+    return { bytecodeVersion: head.readUInt32LE(8) };
+  } finally {
+    await handle.close();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The Android bundle that `expo export` lists in the metadata.json of its output folder. */
+export async function exportedAndroidBundle(outputDir: string): Promise<string> {
+  const metadataFile = path.join(outputDir, 'metadata.json');
+  const metadata: unknown = JSON.parse(await readFile(metadataFile, 'utf8'));
+  const fileMetadata = isRecord(metadata) ? metadata.fileMetadata : undefined;
+  const android = isRecord(fileMetadata) ? fileMetadata.android : undefined;
+  const bundle = isRecord(android) ? android.bundle : undefined;
+  if (typeof bundle !== 'string') throw new Error(`${metadataFile} names no Android bundle`);
+  return path.join(outputDir, bundle);
+}
