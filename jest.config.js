@@ -1,7 +1,7 @@
 // Android is the product, so the android preset runs everything; modules with a
 // web-only implementation (*.web.ts) get a second project under the web preset.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|idb-keyval|react-native-paper|react-native-vector-icons|@sentry/react-native|native-base))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|idb-keyval|react-native-paper|react-native-vector-icons|@sentry/react-native|native-base|standard-navigation))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

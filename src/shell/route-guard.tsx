@@ -1,9 +1,11 @@
 import { ErrorBoundary, usePathname, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useWatch } from '@/core/providers/react';
 
 import { routerProvider } from './router-provider';
+
+type GuardOutcome = { target: string | null } | { failure: Error };
 
 /**
  * Runs the guard on every navigation and on every change of the session state, and moves to the
@@ -14,20 +16,24 @@ export function RouteGuard() {
   const pathname = usePathname();
   const navigation = useRouter();
   const [revision, setRevision] = useState(0);
-  const [failure, setFailure] = useState<Error | null>(null);
 
   useEffect(() => appRouter.refresh.addListener(() => setRevision((r) => r + 1)), [appRouter]);
 
-  useEffect(() => {
+  // `revision` makes the guard read the session state afresh after each notification.
+  const outcome = useMemo<GuardOutcome>(() => {
     try {
-      const target = appRouter.redirect(pathname);
-      setFailure(null);
-      if (target !== null) navigation.replace(target);
+      return { target: revision >= 0 ? appRouter.redirect(pathname) : null };
     } catch (error) {
-      setFailure(error instanceof Error ? error : new Error(String(error)));
+      return { failure: error instanceof Error ? error : new Error(String(error)) };
     }
-  }, [appRouter, pathname, revision, navigation]);
+  }, [appRouter, pathname, revision]);
 
-  if (failure) return <ErrorBoundary error={failure} retry={async () => setFailure(null)} />;
+  useEffect(() => {
+    if ('target' in outcome && outcome.target !== null) navigation.replace(outcome.target);
+  }, [outcome, navigation]);
+
+  if ('failure' in outcome) {
+    return <ErrorBoundary error={outcome.failure} retry={async () => setRevision((r) => r + 1)} />;
+  }
   return null;
 }
