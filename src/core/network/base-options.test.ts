@@ -4,6 +4,7 @@ import {
   RECEIVE_TIMEOUT_MS,
   SEND_TIMEOUT_MS,
   createBaseOptions,
+  validateBaseUrl,
 } from './base-options';
 
 describe('createBaseOptions', () => {
@@ -28,8 +29,15 @@ describe('createBaseOptions', () => {
     ['plain http on a LAN host', 'http://192.168.0.10:3000', /must use https/],
     ['plain http on a look-alike of loopback', 'http://127.0.0.1.example.com', /must use https/],
     ['another scheme', 'ftp://api.quilora.com.br', /http\(s\) URL/],
-  ])('refuses %s', (_label, url, message) => {
-    expect(() => createBaseOptions(url)).toThrow(message);
+  ])('refuses %s in a release build', (_label, url, message) => {
+    expect(() => validateBaseUrl(url, false)).toThrow(message);
+  });
+
+  test('a development build may use plain http to a private LAN address only', () => {
+    expect(validateBaseUrl('http://192.168.0.10:4000', true)).toBe('http://192.168.0.10:4000');
+    expect(validateBaseUrl('http://172.20.1.2:4000', true)).toBe('http://172.20.1.2:4000');
+    expect(() => validateBaseUrl('http://172.32.1.2:4000', true)).toThrow(/must use https/);
+    expect(() => validateBaseUrl('http://api.quilora.com.br', true)).toThrow(/must use https/);
   });
 
   test('defaults: production URL, JSON, 2xx, 5 redirects, 10/10/15 s', () => {

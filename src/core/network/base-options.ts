@@ -58,11 +58,25 @@ function isLoopbackOrEmulatorHost(host: string): boolean {
   );
 }
 
+/** 10/8, 172.16/12 and 192.168/16: a developer's machine on the local network. */
+function isPrivateLanHost(host: string): boolean {
+  const octets = host.split('.');
+  if (octets.length !== 4 || !octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)) {
+    return false;
+  }
+  const [a, b] = octets.map(Number) as [number, number];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Development builds may talk plain HTTP to a LAN server (`npm start` on a phone); releases never. */
+const DEV_BUILD = typeof __DEV__ !== 'undefined' && __DEV__;
+
 /**
  * Checks the base URL: absolute, with a host, over HTTPS. Plain HTTP is refused except on
- * this machine or the Android emulator's alias for it, so tokens never cross a network in clear.
+ * this machine or the Android emulator's alias for it (and, in development builds only, a
+ * private LAN address), so tokens never cross a network in clear.
  */
-export function validateBaseUrl(baseUrl: string): string {
+export function validateBaseUrl(baseUrl: string, allowLanHttp: boolean = DEV_BUILD): string {
   const match = ABSOLUTE_URL.exec(baseUrl);
   const scheme = match?.[1]?.toLowerCase();
   const host = match?.[2] ?? '';
@@ -71,6 +85,7 @@ export function validateBaseUrl(baseUrl: string): string {
   }
   if (scheme === 'https') return baseUrl;
   if (scheme === 'http' && isLoopbackOrEmulatorHost(host)) return baseUrl;
+  if (scheme === 'http' && allowLanHttp && isPrivateLanHost(host)) return baseUrl;
   if (scheme === 'http') {
     throw new Error(`API base URL must use https (plain http only for loopback): "${baseUrl}"`);
   }
