@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import type { NetworkInterfaceInfo } from 'node:os';
+import { describe, it } from 'node:test';
+
+import { pickLanAddress, planDevServers, webPortOf, type Env } from './dev-network';
+
+function ipv4(address: string, internal = false): NetworkInterfaceInfo {
+  return {
+    address,
+    netmask: '255.255.255.0',
+    family: 'IPv4',
+    mac: '00:00:00:00:00:00',
+    internal,
+    cidr: `${address}/24`,
+  };
+}
+
+function ipv6(address: string): NetworkInterfaceInfo {
+  return { ...ipv4('0.0.0.0'), address, family: 'IPv6', scopeid: 0, cidr: `${address}/64` };
+}
+
+const loopback = { lo: [ipv4('127.0.0.1', true)] };
+
+describe('pickLanAddress', () => {
+  const cases: [string, NodeJS.Dict<NetworkInterfaceInfo[]>, string][] = [
+    ['only loopback', loopback, '127.0.0.1'],
+    ['no interfaces at all', {}, '127.0.0.1'],
+    ['IPv6 only', { ...loopback, eth0: [ipv6('fd00::2')] }, '127.0.0.1'],
+    ['one Wi-Fi address', { ...loopback, wlan0: [ipv4('192.168.0.12')] }, '192.168.0.12'],
+    [
+      'the Docker bridge listed before the Wi-Fi',
+      { ...loopback, docker0: [ipv4('172.17.0.1')], wlan0: [ipv4('192.168.0.12')] },
+      '192.168.0.12',
+    ],
+    [
+      'a private address after a public one',
+      { ...loopback, eth0: [ipv4('203.0.113.5')], wlan0: [ipv4('10.0.0.7')] },
+      '10.0.0.7',
+    ],
+    ['no private address: the first real one', { eth0: [ipv4('192.0.2.2')] }, '192.0.2.2'],
+    ['only a bridge: better than loopback', { docker0: [ipv4('172.17.0.1')] }, '172.17.0.1'],
+  ];
+  for (const [name, interfaces, expected] of cases) {
+    it(`picks ${expected} with ${name}`, () => {
+      assert.equal(pickLanAddress(interfaces), expected);
+    });
+  }
+});
+
+describe('webPortOf', () => {
+  const cases: [readonly string[], Env, number][] = [
+    [[], {}, 8081],
+    [['--clear'], { RCT_METRO_PORT: '8088' }, 8088],
+    [['--port', '8090'], { RCT_METRO_PORT: '8088' }, 8090],
+    [['-p', '19000'], {}, 19000],
+    [['--port=8095', '--web'], {}, 8095],
+  ];
+  for (const [args, env, expected] of cases) {
+    it(`reads ${expected} from ${JSON.stringify(args)} ${JSON.stringify(env)}`, () => {
+      assert.equal(webPortOf(args, env), expected);
+    });
+  }
+
+  it('refuses a port that is not a number in range', () => {
+    assert.throws(() => webPortOf(['--port', '99999'], {}), /--port must be a port/);
+    assert.throws(() => webPortOf([], { RCT_METRO_PORT: 'abc' }), /RCT_METRO_PORT/);
+  });
+});
+
+describe('planDevServers', () => {
+  const wifi = { ...loopback, wlan0: [ipv4('192.168.0.12')] };
+
+  it('points the app at the API on the LAN address and lets the web origins call it', () => {
+    const plan = planDevServers([], {}, wifi);
+    assert.equal(plan.apiBaseUrl, 'http://192.168.0.12:4000');
+    assert.deepEqual(plan.serverEnv, {
+      HOST: '0.0.0.0',
+      PORT: '4000',
+      QUILORA_CORS_ORIGINS: 'http://localhost:8081,http://127.0.0.1:8081,http://192.168.0.12:8081',
+    });
+    assert.equal(plan.expoEnv.EXPO_PUBLIC_API_BASE_URL, 'http://192.168.0.12:4000');
+    // Expo must advertise the same host the API is reached on.
+    assert.equal(plan.expoEnv.REACT_NATIVE_PACKAGER_HOSTNAME, '192.168.0.12');
+    assert.equal(plan.expoEnv.EXPO_OFFLINE, '1');
+  });
+
+  it('follows PORT, the Expo port and an explicit packager host', () => {
+    const plan = planDevServers(
+      ['--port', '8090'],
+      { PORT: '4100', REACT_NATIVE_PACKAGER_HOSTNAME: ' 10.1.2.3 ' },
+      wifi,
+    );
+    assert.equal(plan.apiBaseUrl, 'http://10.1.2.3:4100');
+    assert.equal(
+      plan.serverEnv.QUILORA_CORS_ORIGINS,
+      'http://localhost:8090,http://127.0.0.1:8090,http://10.1.2.3:8090',
+    );
+  });
+
+  it('lists each origin once when there is no LAN', () => {
+    const plan = planDevServers([], {}, loopback);
+    assert.equal(plan.apiBaseUrl, 'http://127.0.0.1:4000');
+    assert.equal(
+      plan.serverEnv.QUILORA_CORS_ORIGINS,
+      'http://localhost:8081,http://127.0.0.1:8081',
+    );
+  });
+});
