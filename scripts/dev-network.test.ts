@@ -22,10 +22,10 @@ function ipv6(address: string): NetworkInterfaceInfo {
 const loopback = { lo: [ipv4('127.0.0.1', true)] };
 
 describe('pickLanAddress', () => {
-  const cases: [string, NodeJS.Dict<NetworkInterfaceInfo[]>, string][] = [
-    ['only loopback', loopback, '127.0.0.1'],
-    ['no interfaces at all', {}, '127.0.0.1'],
-    ['IPv6 only', { ...loopback, eth0: [ipv6('fd00::2')] }, '127.0.0.1'],
+  const cases: [string, NodeJS.Dict<NetworkInterfaceInfo[]>, string | undefined][] = [
+    ['only loopback', loopback, undefined],
+    ['no interfaces at all', {}, undefined],
+    ['IPv6 only', { ...loopback, eth0: [ipv6('fd00::2')] }, undefined],
     ['one Wi-Fi address', { ...loopback, wlan0: [ipv4('192.168.0.12')] }, '192.168.0.12'],
     [
       'the Docker bridge listed before the Wi-Fi',
@@ -37,11 +37,13 @@ describe('pickLanAddress', () => {
       { ...loopback, eth0: [ipv4('203.0.113.5')], wlan0: [ipv4('10.0.0.7')] },
       '10.0.0.7',
     ],
-    ['no private address: the first real one', { eth0: [ipv4('192.0.2.2')] }, '192.0.2.2'],
-    ['only a bridge: better than loopback', { docker0: [ipv4('172.17.0.1')] }, '172.17.0.1'],
+    ['172.16/12 at its edges', { eth0: [ipv4('172.32.0.1'), ipv4('172.31.9.9')] }, '172.31.9.9'],
+    // A development build refuses plain http to such a host, and a phone cannot reach a bridge.
+    ['only a public address', { eth0: [ipv4('192.0.2.2')] }, undefined],
+    ['only a container bridge', { docker0: [ipv4('172.17.0.1')] }, undefined],
   ];
   for (const [name, interfaces, expected] of cases) {
-    it(`picks ${expected} with ${name}`, () => {
+    it(`gives ${expected ?? 'none'} with ${name}`, () => {
       assert.equal(pickLanAddress(interfaces), expected);
     });
   }
@@ -82,6 +84,7 @@ describe('planDevServers', () => {
     // Expo must advertise the same host the API is reached on.
     assert.equal(plan.expoEnv.REACT_NATIVE_PACKAGER_HOSTNAME, '192.168.0.12');
     assert.equal(plan.expoEnv.EXPO_OFFLINE, '1');
+    assert.equal(plan.onLan, true);
   });
 
   it('follows PORT, the Expo port and an explicit packager host', () => {
@@ -97,12 +100,14 @@ describe('planDevServers', () => {
     );
   });
 
-  it('lists each origin once when there is no LAN', () => {
-    const plan = planDevServers([], {}, loopback);
+  it('falls back to loopback without a LAN, leaving Expo its own host', () => {
+    const plan = planDevServers([], {}, { ...loopback, eth0: [ipv4('192.0.2.2')] });
+    assert.equal(plan.onLan, false);
     assert.equal(plan.apiBaseUrl, 'http://127.0.0.1:4000');
     assert.equal(
       plan.serverEnv.QUILORA_CORS_ORIGINS,
       'http://localhost:8081,http://127.0.0.1:8081',
     );
+    assert.equal(plan.expoEnv.REACT_NATIVE_PACKAGER_HOSTNAME, undefined);
   });
 });

@@ -14,18 +14,15 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 /**
  * The address a phone or an emulator on the same network uses to reach this machine: the first
- * private IPv4 of a real interface, else the first non-internal IPv4, else loopback.
+ * private IPv4 (10/8, 172.16/12, 192.168/16) of a real interface, the only kind of plain-http
+ * host a development build of the app accepts besides loopback. Undefined when there is none.
  */
-export function pickLanAddress(interfaces: Interfaces): string {
-  const candidates = Object.entries(interfaces).flatMap(([name, entries]) =>
-    (entries ?? [])
-      .filter((entry) => entry.family === 'IPv4' && !entry.internal)
-      .map((entry) => ({ name, address: entry.address })),
-  );
-  const real = candidates.filter(({ name }) => !VIRTUAL_INTERFACE.test(name));
-  const preferred =
-    real.find(({ address }) => PRIVATE_IPV4.test(address)) ?? real[0] ?? candidates[0];
-  return preferred?.address ?? '127.0.0.1';
+export function pickLanAddress(interfaces: Interfaces): string | undefined {
+  return Object.entries(interfaces)
+    .filter(([name]) => !VIRTUAL_INTERFACE.test(name))
+    .flatMap(([, entries]) => entries ?? [])
+    .find((entry) => entry.family === 'IPv4' && !entry.internal && PRIVATE_IPV4.test(entry.address))
+    ?.address;
 }
 
 function parsePort(raw: string | undefined, what: string): number | undefined {
@@ -46,7 +43,9 @@ export function webPortOf(expoArgs: readonly string[], env: Env): number {
 }
 
 export interface DevPlan {
+  /** The LAN address, or 127.0.0.1 when this machine has none a phone could use. */
   lanHost: string;
+  onLan: boolean;
   apiPort: number;
   webPort: number;
   apiBaseUrl: string;
@@ -63,7 +62,8 @@ export function planDevServers(
   interfaces: Interfaces,
 ): DevPlan {
   // Expo advertises this host to devices; the API must be reachable on the same one.
-  const lanHost = env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim() || pickLanAddress(interfaces);
+  const lanAddress = env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim() || pickLanAddress(interfaces);
+  const lanHost = lanAddress ?? '127.0.0.1';
   const apiPort = parsePort(env.PORT, 'PORT') ?? DEFAULT_API_PORT;
   const webPort = webPortOf(expoArgs, env);
   if (Number.isNaN(webPort)) throw new Error('--port needs a port number');
@@ -77,6 +77,7 @@ export function planDevServers(
   ];
   return {
     lanHost,
+    onLan: lanAddress !== undefined,
     apiPort,
     webPort,
     apiBaseUrl,
@@ -91,7 +92,8 @@ export function planDevServers(
       // Expo would otherwise rewrite tsconfig.json on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      REACT_NATIVE_PACKAGER_HOSTNAME: lanHost,
+      // Without a LAN address Expo keeps its own choice; only adb reverse reaches loopback.
+      ...(lanAddress ? { REACT_NATIVE_PACKAGER_HOSTNAME: lanAddress } : {}),
     },
   };
 }

@@ -94,19 +94,22 @@ function startExpo(plan: DevPlan, expoArgs: readonly string[]): Child {
 }
 
 function printWhereToOpen(plan: DevPlan): void {
-  const lan = plan.lanHost;
   const lines = [
     '',
     'Quilora dev servers',
     `  API (reference server):  ${plan.apiBaseUrl}   (this machine: http://localhost:${plan.apiPort})`,
     `  Web app:                 http://localhost:${plan.webPort}   (or press w once Expo is ready)`,
-    `  Android (Expo Go / emulator): exp://${lan}:${plan.webPort}   (scan the QR code, or press a)`,
-    `  The app calls the API at ${plan.apiBaseUrl}; a phone must be on the same network as this machine.`,
   ];
-  if (lan === '127.0.0.1') {
+  if (plan.onLan) {
     lines.push(
-      '  No LAN address found: only this machine can reach the servers (an emulator cannot).',
-      '  Set REACT_NATIVE_PACKAGER_HOSTNAME to this machine’s address to override.',
+      `  Android: Expo Go on a phone or the emulator, exp://${plan.lanHost}:${plan.webPort} (scan the QR code, or press a)`,
+      `  The app calls the API at ${plan.apiBaseUrl}; a phone must be on the same network as this machine.`,
+    );
+  } else {
+    lines.push(
+      '  No private LAN address (10.x, 172.16-31.x, 192.168.x) found: the app calls the API on',
+      `  this machine only. For the emulator run: adb reverse tcp:${plan.apiPort} tcp:${plan.apiPort}`,
+      '  Set REACT_NATIVE_PACKAGER_HOSTNAME to this machine’s LAN address to override.',
     );
   }
   lines.push('  Ctrl-C stops both.', '');
