@@ -212,7 +212,7 @@ async function main(): Promise<number> {
       ? `was killed by ${result.signal}`
       : `exited with code ${result.code}`;
     // Expo exits 0 when its own Ctrl-C handler (raw terminal mode) stops it.
-    const clean = child === expo && result.code === 0;
+    const clean = stopRequested || (child === expo && result.code === 0);
     if (!clean) console.error(`[${child.name}] ${how}; stopping the other server.`);
     const stoppedCleanly = await stopAll(children);
     if (clean) return stoppedCleanly ? 0 : 1;
