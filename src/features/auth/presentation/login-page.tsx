@@ -1,9 +1,218 @@
-import { Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useProviderContainer } from '@/core/providers/react';
+import { palette } from '@/core/theme/palette';
+import { RoleText } from '@/core/theme/role-text';
+import { QlInputGroup } from '@/core/widgets/focus-chain';
+import { QlButton } from '@/core/widgets/ql-button';
+import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
+import { QlInput } from '@/core/widgets/ql-input';
+import { QlLogo } from '@/core/widgets/ql-logo';
+import { useTextController } from '@/core/widgets/text-controller';
+import { authControllerProvider } from '@/features/auth/state/auth-providers';
+
+import { EMAIL_HINT } from './auth-form-hints';
+import { friendlyErrorFor } from './friendly-error';
+import { PasswordVisibilityToggle } from './password-visibility-toggle';
+import { PromptLine } from './prompt-line';
+import { useMinContentHeight } from './use-min-content-height';
+import { useMounted } from './use-mounted';
+import { useScreenSnack } from './use-screen-snack';
+
+// The scroll area's own top and bottom insets (32 + 24), kept out of the column's least height.
+const SCROLL_INSET_TOP = 32;
+const SCROLL_INSET_BOTTOM = 24;
+const RESERVED_HEIGHT = SCROLL_INSET_TOP + SCROLL_INSET_BOTTOM;
+
+const GLYPH_SIZE = 18;
+const googleGlyph = require('../../../../assets/google-g.svg') as number;
+
+const friendlyError = friendlyErrorFor('invalid_credentials', 'E-mail ou senha incorretos.');
+
+/** The sign-in screen. On success the guard leaves it; the screen itself never navigates. */
 export function LoginPage() {
+  const container = useProviderContainer();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const minHeight = useMinContentHeight(RESERVED_HEIGHT);
+  const mounted = useMounted();
+  const showSnack = useScreenSnack(mounted);
+
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const [showPassword, setShowPassword] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // Taps that land before the disabled button is drawn must not start a second sign-in.
+  const inFlight = useRef(false);
+
+  const onSubmit = async () => {
+    if (inFlight.current) return;
+    const email = emailController.text.trim();
+    const password = passwordController.text;
+    if (email.length === 0 || password.length === 0) {
+      showSnack('Preencha e-mail e senha.');
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    try {
+      await container.read(authControllerProvider.notifier).login(email, password);
+    } catch (error) {
+      showSnack(friendlyError(error));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>Entrar</Text>
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={[styles.column, { minHeight }]} testID="login-column">
+          <View style={styles.gap40} />
+          <BrandBlock />
+          <View style={styles.gap56} />
+          <QlInputGroup>
+            <QlInput
+              label="E-mail"
+              controller={emailController}
+              hint={EMAIL_HINT}
+              keyboardType="emailAddress"
+              obscure={false}
+              inputAction="next"
+              autofillHints={['email']}
+            />
+            <View style={styles.gap14} />
+            <QlInput
+              label="Senha"
+              controller={passwordController}
+              hint="••••••••"
+              obscure={!showPassword}
+              suffix={
+                <PasswordVisibilityToggle
+                  shown={showPassword}
+                  onToggle={() => setShowPassword((shown) => !shown)}
+                />
+              }
+              inputAction="done"
+              autofillHints={['password']}
+            />
+          </QlInputGroup>
+          <View style={styles.gap8} />
+          <RoleText
+            role="link"
+            style={styles.forgotPassword}
+            accessibilityRole="link"
+            onPress={() => showSnack('Recuperação de senha em breve.')}
+          >
+            Esqueci minha senha
+          </RoleText>
+          <View style={styles.gap24} />
+          <QlButton
+            label={loading ? 'Entrando…' : 'Entrar'}
+            onPressed={loading ? undefined : onSubmit}
+          />
+          <View style={styles.gap24} />
+          <OrDivider />
+          <View style={styles.gap24} />
+          <QlGhostButton
+            label="Continuar com Google"
+            leading={<GoogleGlyph />}
+            onPressed={() => showSnack('Login com Google será habilitado em M2.')}
+          />
+          <View style={styles.flexibleGap} />
+          <View style={styles.bottomLine}>
+            <PromptLine
+              prompt="Não tem conta? "
+              link="Cadastre-se"
+              onLinkPress={() => router.replace('/register')}
+            />
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+function BrandBlock() {
+  return (
+    <View style={styles.brand}>
+      <QlLogo />
+      <View style={styles.gap16} />
+      <RoleText role="brandTitle" accessibilityRole="header">
+        Quilora
+      </RoleText>
+      <View style={styles.gap6} />
+      <RoleText role="bodyMuted">Entregue mais. Chegue em casa cedo.</RoleText>
+    </View>
+  );
+}
+
+/** "ou" between two rules that share the rest of the width. */
+function OrDivider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.rule} />
+      <RoleText role="caption" style={styles.dividerWord}>
+        ou
+      </RoleText>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+function GoogleGlyph() {
+  return (
+    <Image
+      source={googleGlyph}
+      contentFit="contain"
+      contentPosition="center"
+      style={styles.glyph}
+      accessible={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scrollContent: {
+    paddingLeft: 24,
+    paddingRight: 24,
+    paddingTop: SCROLL_INSET_TOP,
+    paddingBottom: SCROLL_INSET_BOTTOM,
+  },
+  column: { alignItems: 'stretch' },
+  brand: { alignItems: 'center' },
+  gap6: { height: 6 },
+  gap8: { height: 8 },
+  gap14: { height: 14 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  gap40: { height: 40 },
+  gap56: { height: 56 },
+  flexibleGap: { flexGrow: 1 },
+  forgotPassword: { alignSelf: 'flex-end', marginRight: 4 },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  rule: { flex: 1, height: 1, backgroundColor: palette.line },
+  dividerWord: { marginHorizontal: 12 },
+  glyph: { width: GLYPH_SIZE, height: GLYPH_SIZE },
+  bottomLine: { paddingTop: 24, paddingBottom: 8 },
+});

@@ -1,9 +1,229 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useProviderContainer } from '@/core/providers/react';
+import { palette } from '@/core/theme/palette';
+import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
+import { QlInputGroup } from '@/core/widgets/focus-chain';
+import { QlButton } from '@/core/widgets/ql-button';
+import { QlInput } from '@/core/widgets/ql-input';
+import { useTextController } from '@/core/widgets/text-controller';
+import { authControllerProvider } from '@/features/auth/state/auth-providers';
+
+import { EMAIL_HINT } from './auth-form-hints';
+import { friendlyErrorFor } from './friendly-error';
+import { PromptLine } from './prompt-line';
+import { useMinContentHeight } from './use-min-content-height';
+import { useMounted } from './use-mounted';
+import { useScreenSnack } from './use-screen-snack';
+
+const TOP_BAR_HEIGHT = 56;
+const BACK_ICON_SIZE = 22;
+// Kept out of the column's least height besides the insets: the top bar and another 56,
+// so on a tall screen the column ends 24 short of the scroll area's lower inset.
+const RESERVED_HEIGHT = TOP_BAR_HEIGHT + 56;
+
+/** The country code shown before the phone input and sent in front of what was typed. */
+const PHONE_PREFIX = '+55';
+const MIN_NAME_LENGTH = 2;
+const MIN_PASSWORD_LENGTH = 8;
+
+const friendlyError = friendlyErrorFor('email_taken', 'Este e-mail já está cadastrado.');
+
+/**
+ * The registration screen: creates the account, then signs in with the same e-mail and
+ * password. The guard leaves it once the session holds the user; the screen never navigates
+ * on success.
+ */
 export function RegisterPage() {
+  const container = useProviderContainer();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const minHeight = useMinContentHeight(RESERVED_HEIGHT);
+  const mounted = useMounted();
+  const showSnack = useScreenSnack(mounted);
+
+  const nameController = useTextController();
+  const emailController = useTextController();
+  const phoneController = useTextController();
+  const passwordController = useTextController();
+  const [loading, setLoading] = useState(false);
+  // Taps that land before the disabled button is drawn must not start a second registration.
+  const inFlight = useRef(false);
+
+  const goToLogin = () => router.replace('/login');
+
+  const onSubmit = async () => {
+    if (inFlight.current) return;
+    const name = nameController.text.trim();
+    const email = emailController.text.trim();
+    const password = passwordController.text;
+    const phone = phoneController.text.trim();
+    // String lengths are UTF-16 code units: a character outside the BMP counts as 2.
+    if (
+      name.length < MIN_NAME_LENGTH ||
+      email.length === 0 ||
+      password.length < MIN_PASSWORD_LENGTH
+    ) {
+      showSnack('Verifique nome, e-mail e senha (mínimo 8 caracteres).');
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    try {
+      await container
+        .read(authControllerProvider.notifier)
+        .register(email, name, password, phone.length === 0 ? null : PHONE_PREFIX + phone);
+      // Left during the registration: the account exists, but nobody signs in.
+      if (!mounted.current) return;
+      await container.read(authControllerProvider.notifier).login(email, password);
+    } catch (error) {
+      showSnack(friendlyError(error));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>Criar conta</Text>
+    <View
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View style={[styles.topBarArea, { paddingTop: insets.top }]}>
+        <View style={styles.topBar}>
+          <View style={styles.backSlot}>
+            <TouchableRipple
+              onPress={goToLogin}
+              borderless
+              style={styles.backTap}
+              accessibilityRole="button"
+              accessibilityLabel="Voltar"
+            >
+              <MaterialIcons name="arrow-back" size={BACK_ICON_SIZE} color={palette.ink} />
+            </TouchableRipple>
+          </View>
+          <RoleText
+            role="appBarTitle"
+            place="topBar"
+            style={styles.title}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
+            Criar conta
+          </RoleText>
+        </View>
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, { minHeight }]} testID="register-column">
+          <RoleText role="bodyMuted">Comece a otimizar suas rotas em menos de 1 minuto.</RoleText>
+          <View style={styles.gap24} />
+          <QlInputGroup>
+            <QlInput
+              label="Nome completo"
+              controller={nameController}
+              hint="Maria da Silva"
+              obscure={false}
+              inputAction="next"
+              autofillHints={['name']}
+            />
+            <View style={styles.gap14} />
+            <QlInput
+              label="E-mail"
+              controller={emailController}
+              hint={EMAIL_HINT}
+              keyboardType="emailAddress"
+              obscure={false}
+              inputAction="next"
+              autofillHints={['email']}
+            />
+            <View style={styles.gap14} />
+            <QlInput
+              label="Telefone"
+              controller={phoneController}
+              hint="11 99999-0000"
+              keyboardType="phone"
+              obscure={false}
+              prefix={PHONE_PREFIX}
+              inputAction="next"
+              autofillHints={['telephoneNumber']}
+            />
+            <View style={styles.gap14} />
+            <QlInput
+              label="Senha"
+              controller={passwordController}
+              hint="Mínimo 8 caracteres"
+              obscure
+              inputAction="done"
+              autofillHints={['newPassword']}
+            />
+          </QlInputGroup>
+          <View style={styles.gap24} />
+          <QlButton
+            label={loading ? 'Criando conta…' : 'Criar conta'}
+            onPressed={loading ? undefined : onSubmit}
+          />
+          <View style={styles.gap16} />
+          <PlainParagraph role="finePrint" style={styles.centred}>
+            {'Ao criar conta você aceita nossos\n'}
+            <Span role="inlineLink" onPress={() => showSnack('Termos: tela em breve.')}>
+              Termos
+            </Span>
+            {' e '}
+            <Span
+              role="inlineLink"
+              onPress={() => showSnack('Política de privacidade: tela em breve.')}
+            >
+              Política de privacidade
+            </Span>
+            .
+          </PlainParagraph>
+          <View style={styles.flexibleGap} />
+          <View style={styles.bottomLine}>
+            <PromptLine prompt="Já tem conta? " link="Entrar" onLinkPress={goToLogin} />
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  // No elevation and no shadow or tint when the body scrolls under it.
+  topBarArea: { backgroundColor: palette.white },
+  topBar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  backSlot: {
+    width: TOP_BAR_HEIGHT,
+    height: TOP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backTap: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flexShrink: 1, marginLeft: 4 },
+  body: { flex: 1, backgroundColor: palette.white },
+  scrollContent: { paddingLeft: 24, paddingRight: 24, paddingTop: 8, paddingBottom: 24 },
+  column: { alignItems: 'stretch' },
+  gap14: { height: 14 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  flexibleGap: { flexGrow: 1 },
+  centred: { textAlign: 'center' },
+  bottomLine: { paddingTop: 24 },
+});
