@@ -18,12 +18,16 @@ export class TextController {
     return this.value;
   }
 
-  /** Stores the text and tells the listeners, unless it is the text already held. */
   set text(next: string) {
+    this.setText(next);
+  }
+
+  /** Stores the text and tells the listeners, unless it is the text already held. Bound. */
+  readonly setText = (next: string): void => {
     if (next === this.value) return;
     this.value = next;
     for (const listener of [...this.listeners]) listener();
-  }
+  };
 
   addListener(listener: TextListener): void {
     this.listeners.add(listener);

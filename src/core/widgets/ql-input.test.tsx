@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+
+import { QlInputGroup } from './focus-chain';
+import { QlInput, type QlInputProps } from './ql-input';
+import { TextController } from './text-controller';
+import { FakeTextInput, focusedInput } from './testing/fake-text-input';
+import { hostAncestor, hostChildren, styleOf } from './testing/host-tree';
+
+jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
+  jest.requireActual('./testing/fake-text-input'),
+);
+
+function renderInApp(ui: ReactNode) {
+  return render(<PaperProvider theme={AppTheme.light()}>{ui}</PaperProvider>);
+}
+
+/** Which input holds the keyboard focus, by label (instances are too big to print). */
+function focusedLabel(): string | undefined {
+  return focusedInput()?.props.accessibilityLabel;
+}
+
+function field(label: string): FakeTextInput {
+  const found = screen
+    .UNSAFE_getAllByType(FakeTextInput)
+    .find((i) => i.props.accessibilityLabel === label);
+  if (!found) throw new Error(`no input ${label}`);
+  return found.instance as FakeTextInput;
+}
+
+/** The box's and the halo's current looks. */
+function looks(label: string) {
+  const box = hostAncestor(screen.getByLabelText(label), (s) => s.borderWidth === 1.5);
+  const halo = hostChildren(hostAncestor(box)).find((n) => n !== box)!;
+  const b: ViewStyle = styleOf(box);
+  const h: ViewStyle = styleOf(halo);
+  return {
+    fill: b.backgroundColor,
+    border: b.borderColor,
+    halo: { inset: -(h.top as number), radius: h.borderRadius },
+  };
+}
+
+const unfocused = {
+  fill: 'rgba(248, 247, 252, 1)',
+  border: 'rgba(232, 228, 240, 1)',
+  halo: { inset: -0, radius: 12 },
+};
+const focused = {
+  fill: 'rgba(255, 255, 255, 1)',
+  border: 'rgba(108, 63, 197, 1)',
+  halo: { inset: 4, radius: 16 },
+};
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function input(
+  props: Partial<QlInputProps> & { label: string },
+  controller = new TextController(),
+) {
+  return <QlInput controller={controller} {...props} />;
+}
+
+describe('QlInput look', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts quiet with its label above, and lights up over 150 ms when focused', () => {
+    renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
+    expect(looks('E-mail')).toEqual(unfocused);
+    expect(screen.getByText('E-mail')).toHaveStyle({
+      color: palette.inkMuted,
+      fontSize: 13,
+      fontFamily: 'Poppins_500Medium',
+      marginLeft: 4,
+    });
+
+    act(() => field('E-mail').focus());
+    advance(75);
+    const half = looks('E-mail');
+    expect(half.halo.inset).toBeCloseTo(2, 0);
+    expect(half.fill).not.toBe(unfocused.fill);
+    expect(half.fill).not.toBe(focused.fill);
+
+    advance(75);
+    expect(looks('E-mail')).toEqual(focused);
+  });
+
+  it('hands the focus to the next input on next, and drops it on done, reporting nothing', () => {
+    renderInApp(
+      <QlInputGroup>
+        {input({ label: 'E-mail', inputAction: 'next' })}
+        {input({ label: 'Senha', inputAction: 'done', obscure: true })}
+      </QlInputGroup>,
+    );
+    act(() => field('E-mail').focus());
+    advance(150);
+
+    act(() => field('E-mail').submit());
+    advance(150);
+    expect(focusedLabel()).toBe('Senha');
+    expect(looks('E-mail')).toEqual(unfocused);
+    expect(looks('Senha')).toEqual(focused);
+
+    act(() => field('Senha').submit());
+    advance(150);
+    expect(focusedLabel()).toBeUndefined();
+    expect(looks('Senha')).toEqual(unfocused);
+  });
+
+  it('moves next past an input that has left the screen', () => {
+    function Form() {
+      const [showPhone, setShowPhone] = useState(true);
+      return (
+        <QlInputGroup>
+          {input({ label: 'Nome completo', inputAction: 'next' })}
+          {showPhone ? input({ label: 'Telefone', inputAction: 'next' }) : null}
+          {input({ label: 'Senha' })}
+          <Text onPress={() => setShowPhone(false)}>sem telefone</Text>
+        </QlInputGroup>
+      );
+    }
+    renderInApp(<Form />);
+    act(() => field('Telefone').focus());
+    fireEvent.press(screen.getByText('sem telefone'));
+    advance(150);
+
+    act(() => field('Nome completo').focus());
+    act(() => field('Nome completo').submit());
+    advance(150);
+    expect(focusedLabel()).toBe('Senha');
+  });
+});
+
+describe('QlInput text and keyboard', () => {
+  it('writes typing to the controller without redrawing the screen, and keeps it across obscure', () => {
+    const controller = new TextController();
+    let screenRenders = 0;
+    function Page({ obscure }: { obscure: boolean }) {
+      screenRenders += 1;
+      return input({ label: 'Senha', obscure }, controller);
+    }
+    const { rerender } = renderInApp(<Page obscure />);
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo1');
+    expect(controller.text).toBe('segredo1');
+    expect(screenRenders).toBe(1);
+    expect(screen.getByLabelText('Senha').props).toMatchObject({
+      value: 'segredo1',
+      secureTextEntry: true,
+    });
+
+    rerender(
+      <PaperProvider theme={AppTheme.light()}>
+        <Page obscure={false} />
+      </PaperProvider>,
+    );
+    expect(screen.getByLabelText('Senha').props).toMatchObject({
+      value: 'segredo1',
+      secureTextEntry: false,
+    });
+
+    act(() => controller.setText(''));
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
+  });
+
+  it('leaves the controller to its owner when it leaves the screen', () => {
+    const controller = new TextController('a');
+    const { unmount } = renderInApp(input({ label: 'E-mail' }, controller));
+    unmount();
+    const listener = jest.fn();
+    controller.addListener(listener);
+    controller.text = 'b';
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no gap for an absent prefix or suffix', () => {
+    renderInApp(input({ label: 'E-mail' }));
+    const row = hostChildren(hostAncestor(screen.getByLabelText('E-mail')));
+    expect(row).toHaveLength(1);
+  });
+
+  it('sets a prefix in fieldPrefix 8 before the text and the suffix 8 after it', () => {
+    renderInApp(input({ label: 'Telefone', prefix: '+55', suffix: <View testID="eye" /> }));
+    const row = hostChildren(hostAncestor(screen.getByLabelText('Telefone')));
+    expect(
+      row.map((n) => (n.type === 'View' ? (n.props.testID ?? styleOf(n).width) : n.type)),
+    ).toEqual(['Text', 8, 'TextInput', 8, 'eye']);
+    expect(screen.getByText('+55')).toHaveStyle({
+      color: palette.inkMuted,
+      fontSize: 15,
+      fontFamily: 'Poppins_500Medium',
+    });
+  });
+
+  it('draws the text in fieldText and the hint in the fieldHint colour, caret in primary', () => {
+    renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
+    const props = screen.getByLabelText('E-mail').props;
+    expect(StyleSheet.flatten(props.style)).toMatchObject({
+      fontSize: 15,
+      color: palette.ink,
+      fontFamily: 'Poppins_400Regular',
+      paddingVertical: 14,
+      paddingHorizontal: 0,
+      borderWidth: 0,
+    });
+    expect(props).toMatchObject({
+      placeholder: 'voce@exemplo.com',
+      placeholderTextColor: palette.inkMuted,
+      cursorColor: palette.brandPurple,
+      selectionHandleColor: palette.brandPurple,
+      multiline: false,
+    });
+  });
+
+  test.each([
+    [{}, { keyboardType: 'default', returnKeyType: 'done', autoComplete: undefined }],
+    [
+      { keyboardType: 'emailAddress', inputAction: 'next', autofillHints: ['email'] },
+      { keyboardType: 'email-address', returnKeyType: 'next', autoComplete: 'email' },
+    ],
+    [
+      { keyboardType: 'phone', autofillHints: ['telephoneNumber'] },
+      { keyboardType: 'phone-pad', autoComplete: 'tel' },
+    ],
+    [{ autofillHints: ['name'] }, { autoComplete: 'name' }],
+    [
+      { obscure: true, autofillHints: ['password'] },
+      { autoComplete: 'current-password', secureTextEntry: true, autoCorrect: undefined },
+    ],
+    [{ obscure: true, autofillHints: ['newPassword'] }, { autoComplete: 'new-password' }],
+  ] as const)('maps %j onto the platform as %j', (given, expected) => {
+    renderInApp(input({ label: 'Campo', ...given }));
+    expect(screen.getByLabelText('Campo').props).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,61 @@
+import { Component, createElement, type ReactNode } from 'react';
+import type {
+  NativeSyntheticEvent,
+  TextInputProps,
+  TextInputSubmitEditingEventData,
+} from 'react-native';
+
+/**
+ * A TextInput for tests that keeps one keyboard focus across all instances, as the platform
+ * does: focusing one blurs the other and both hear about it. React Native's own mock makes
+ * `focus()` and `blur()` do nothing. Install with
+ * `jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => require('./testing/fake-text-input'))`.
+ */
+let focused: FakeTextInput | null = null;
+
+const event = {} as NativeSyntheticEvent<never>;
+
+class FakeTextInput extends Component<TextInputProps & { children?: ReactNode }> {
+  focus(): void {
+    if (focused === this) return;
+    const previous = focused;
+    focused = this;
+    previous?.props.onBlur?.(event);
+    this.props.onFocus?.(event);
+  }
+
+  blur(): void {
+    if (focused !== this) return;
+    focused = null;
+    this.props.onBlur?.(event);
+  }
+
+  isFocused(): boolean {
+    return focused === this;
+  }
+
+  clear(): void {
+    this.props.onChangeText?.('');
+  }
+
+  /** The action key: what the platform does before and after telling the field. */
+  submit(): void {
+    this.props.onSubmitEditing?.(event as NativeSyntheticEvent<TextInputSubmitEditingEventData>);
+    if (this.props.submitBehavior === 'blurAndSubmit') this.blur();
+  }
+
+  override componentWillUnmount(): void {
+    if (focused === this) focused = null;
+  }
+
+  override render() {
+    return createElement('TextInput', this.props, this.props.children);
+  }
+}
+
+export function focusedInput(): FakeTextInput | null {
+  return focused;
+}
+
+export default FakeTextInput;
+export { FakeTextInput };
