@@ -15,8 +15,17 @@ async function main(): Promise<number> {
   // A stale bundle from an earlier run must not pass for this one.
   await rm(outputDir, { recursive: true, force: true });
 
+  // With source maps the debug info goes to the map, not into the bytecode, as in a Gradle
+  // release build; without them hermesc leaves it in and the bundle is about a fifth larger.
   const result = await runExpo(
-    ['export', '--platform', 'android', '--output-dir', path.relative(projectRoot, outputDir)],
+    [
+      'export',
+      '--platform',
+      'android',
+      '--source-maps',
+      '--output-dir',
+      path.relative(projectRoot, outputDir),
+    ],
     { cwd: projectRoot, echo: true },
   );
   if (result.code !== 0) {
