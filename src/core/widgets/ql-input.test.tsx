@@ -192,7 +192,7 @@ describe('QlInput text and keyboard', () => {
     renderInApp(input({ label: 'Telefone', prefix: '+55', suffix: <View testID="eye" /> }));
     const row = hostChildren(hostAncestor(screen.getByLabelText('Telefone')));
     expect(
-      row.map((n) => (n.type === 'View' ? (n.props.testID ?? styleOf(n).width) : n.type)),
+      row.map((n) => (String(n.type) === 'View' ? (n.props.testID ?? styleOf(n).width) : n.type)),
     ).toEqual(['Text', 8, 'TextInput', 8, 'eye']);
     expect(screen.getByText('+55')).toHaveStyle({
       color: palette.inkMuted,
