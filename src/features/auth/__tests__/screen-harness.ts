@@ -1,0 +1,113 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Snackbar } from 'react-native-paper';
+
+import { secureStore } from '@/features/auth/data/secure-store';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
+import { disposeAppContainer } from '@/shell/app-container';
+import type { FakeSecureStore } from '@/test/fake-secure-store';
+import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
+
+// Helpers for screen tests over the real routes, the real provider graph and a loopback API.
+// A test file using them mocks the secure store with the stateful fake:
+//
+//   jest.mock('@/features/auth/data/secure-store', () => {
+//     const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
+//     return { secureStore: new Fake() };
+//   });
+
+export const store = secureStore as FakeSecureStore;
+
+export function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'u-42',
+    email: 'ana@exemplo.com.br',
+    name: 'Ana Souza',
+    phone: '+5511 99999-0000',
+    createdAt: '2026-03-01T12:30:00.000Z',
+    ...overrides,
+  };
+}
+
+export function signedIn(user = userJson()): ScriptedAnswer {
+  return { status: 200, json: { access: 'acc-1', refresh: 'ref-1', user } };
+}
+
+export function apiError(status: number, error: string, message: string): ScriptedAnswer {
+  return { status, json: { error, message } };
+}
+
+/** Starts the loopback API for the file and resets the app between tests. */
+export function withLoopbackApi(): { readonly server: LoopbackServer } {
+  const holder = {} as { server: LoopbackServer };
+  // The first render of a file loads the whole app, which alone can take seconds.
+  jest.setTimeout(20_000);
+  beforeAll(async () => {
+    holder.server = await LoopbackServer.start();
+    // The app reads its base URL once, when the client is first built.
+    process.env.EXPO_PUBLIC_API_BASE_URL = holder.server.url;
+  });
+  afterAll(() => holder.server.close());
+  afterEach(() => {
+    act(() => disposeAppContainer());
+    store.entries.clear();
+    store.log.splice(0);
+    store.heal();
+    holder.server.requests.splice(0);
+  });
+  return {
+    get server() {
+      return holder.server;
+    },
+  };
+}
+
+export function storeTokens(): void {
+  store.entries.set(ACCESS_TOKEN_KEY, 'acc-0');
+  store.entries.set(REFRESH_TOKEN_KEY, 'ref-0');
+}
+
+/** Renders the app's routes at `initialUrl`, on real timers since the tests talk to a server. */
+export function start(initialUrl: string) {
+  const router = renderRouter('./src/app', { initialUrl });
+  jest.useRealTimers();
+  return router;
+}
+
+/** Lets pending requests, storage and renders run their course. */
+export const settle = (ms = 60) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/**
+ * Scripts a route whose answer waits until `release` is called with it, so a test can act
+ * while the request is in flight.
+ */
+export function holdAnswer(server: LoopbackServer, method: string, path: string) {
+  let release!: (answer: ScriptedAnswer) => void;
+  const gate = new Promise<ScriptedAnswer>((resolve) => (release = resolve));
+  server.on(method, path, () => gate);
+  return async (answer: ScriptedAnswer) => {
+    release(answer);
+    await settle();
+  };
+}
+
+export function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+export function tapButton(name: string): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+export function tapLink(name: string): void {
+  fireEvent.press(screen.getByRole('link', { name }));
+}
+
+/** The request bodies sent to `path`, in order. */
+export function bodiesTo(server: LoopbackServer, path: string): unknown[] {
+  return server.requestsTo('POST', path).map((r) => r.json);
+}
+
+/** The texts of the snack bars on screen: the one showing, since later ones wait their turn. */
+export function snackTexts(): string[] {
+  return screen.UNSAFE_queryAllByType(Snackbar).map((bar) => String(bar.props.children));
+}
