@@ -97,7 +97,8 @@ export function QlInput({
   const [progress] = useState(() => new Animated.Value(0));
   const chain = useFocusChain();
 
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const readText = () => controller.text;
+  const text = useSyncExternalStore(controller.subscribe, readText, readText);
 
   const entry = useMemo<FocusEntry>(
     () => ({
