@@ -254,3 +254,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
 });
+
+export { QlInputGroup, type QlInputGroupProps } from './focus-chain';
