@@ -7,15 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -58,8 +50,10 @@ const keyboardTypes: Record<QlKeyboardType, TextInputProps['keyboardType']> = {
   phone: 'phone-pad',
 };
 
-// Android's autofill hints by React Native's names, which it translates to the platform's
-// (current-password → password, new-password → password-new) and, on iOS, to content types.
+// The app's autofill hints in React Native's names: email → 'email', password →
+// 'current-password', newPassword → 'new-password', name → 'name', telephoneNumber → 'tel'.
+// React Native hands them on as Android's hints (current-password → password, new-password →
+// password-new) and, on iOS, as text content types. Only the first hint reaches the platform.
 const autofill: Record<QlAutofillHint, TextInputProps['autoComplete']> = {
   email: 'email',
   password: 'current-password',
@@ -184,7 +178,7 @@ export function QlInput({
             // which already turns autocorrection off.
             autoCorrect={obscure ? undefined : true}
             autoCapitalize="none"
-            autoComplete={autofillHints.length > 0 ? autofill[autofillHints[0]!] : undefined}
+            autoComplete={autofillHints[0] === undefined ? undefined : autofill[autofillHints[0]]}
             multiline={false}
             numberOfLines={1}
             cursorColor={primary}
@@ -192,7 +186,7 @@ export function QlInput({
             selectionColor={`${primary}66`}
             underlineColorAndroid={palette.transparent}
             accessibilityLabel={label}
-            style={[fieldText as TextStyle, styles.input]}
+            style={[fieldText, styles.input]}
           />
           {hasSuffix ? (
             <>
