@@ -37,7 +37,9 @@ async function openHome(user = userJson()) {
 function fieldTexts(): string[][] {
   return screen
     .queryAllByLabelText(/^(Nome|E-mail|Telefone|ID):/)
-    .map((field) => field.findAll((n) => (n.type as string) === 'Text').map((text) => text.children.join('')));
+    .map((field) =>
+      field.findAll((n) => (n.type as string) === 'Text').map((text) => text.children.join('')),
+    );
 }
 
 const deletesOfAccess = () => store.log.filter((op) => op === `delete ${ACCESS_TOKEN_KEY}`);
