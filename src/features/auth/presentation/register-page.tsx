@@ -8,9 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProviderContainer } from '@/core/providers/react';
 import { palette } from '@/core/theme/palette';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
-import { QlInputGroup } from '@/core/widgets/focus-chain';
 import { QlButton } from '@/core/widgets/ql-button';
-import { QlInput } from '@/core/widgets/ql-input';
+import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
