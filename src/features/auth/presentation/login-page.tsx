@@ -83,7 +83,6 @@ export function LoginPage() {
       <ScrollView
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
-        testID="login-scroll"
       >
         <View style={[styles.column, { minHeight }]} testID="login-column">
           <View style={styles.gap40} />
