@@ -80,10 +80,7 @@ export function LoginPage() {
         },
       ]}
     >
-      <ScrollView
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, { minHeight }]} testID="login-column">
           <View style={styles.gap40} />
           <BrandBlock />
