@@ -1,85 +1,49 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, waitFor, screen } from 'expo-router/testing-library';
+import { router as navigation } from 'expo-router';
 
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
-import { secureStore } from '@/features/auth/data/secure-store';
-import type { FakeSecureStore } from '@/test/fake-secure-store';
-import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
+import {
+  holdAnswer,
+  settle,
+  start,
+  store,
+  storeTokens,
+  userJson,
+  withLoopbackApi,
+} from '@/test/app-harness';
 
-import { appContainer, disposeAppContainer } from '../app-container';
+import { appContainer } from '../app-container';
 
 jest.mock('@/features/auth/data/secure-store', () => {
   const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
   return { secureStore: new Fake() };
 });
 
-const store = secureStore as FakeSecureStore;
-const user = {
-  id: 'u1',
-  email: 'ana@exemplo.com.br',
-  name: 'Ana',
-  phone: null,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-});
-afterAll(() => server.close());
-afterEach(() => {
-  act(() => disposeAppContainer());
-  store.entries.clear();
-  server.requests.splice(0);
-});
-
-function storeTokens() {
-  store.entries.set(ACCESS_TOKEN_KEY, 'a');
-  store.entries.set(REFRESH_TOKEN_KEY, 'r');
-}
-
-/** Scripts GET /auth/me with an answer that waits until `release` is called. */
-function heldMe(answer: ScriptedAnswer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  server.on('GET', '/auth/me', async () => {
-    await gate;
-    return answer;
-  });
-  return () => act(() => release());
-}
-
-function start(initialUrl: string) {
-  const router = renderRouter('./src/app', { initialUrl });
-  // renderRouter installs fake timers; these tests talk to a real server.
-  jest.useRealTimers();
-  return router;
-}
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+const api = withLoopbackApi();
+const me200 = { status: 200, json: { user: userJson() } };
 
 describe('start-up and the guard', () => {
   test('without tokens the login screen shows and stays, and nothing is asked', async () => {
     const router = start('/');
     await settle();
     expect(router.getPathname()).toBe('/login');
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
   });
 
   test('with valid tokens "/login" shows first, then "/home" once /auth/me answers', async () => {
     storeTokens();
-    const release = heldMe({ status: 200, json: { user } });
+    const release = holdAnswer(api.server, 'GET', '/auth/me');
     const router = start('/login');
     await settle();
     expect(router.getPathname()).toBe('/login');
-    await release();
+    await release(me200);
     await waitFor(() => expect(router.getPathname()).toBe('/home'));
-    expect(server.requestsTo('GET', '/auth/me')[0]?.headers.authorization).toBe('Bearer a');
+    expect(api.server.requestsTo('GET', '/auth/me')[0]?.headers.authorization).toBe('Bearer acc-0');
   });
 
   test('tokens rejected with 401 keep the login screen and are deleted', async () => {
     storeTokens();
-    server.on('GET', '/auth/me', { status: 401, json: { error: 'invalid_token' } });
+    api.server.on('GET', '/auth/me', { status: 401, json: { error: 'invalid_token' } });
     const router = start('/login');
     await waitFor(() => expect(store.entries.size).toBe(0));
     await settle();
@@ -88,17 +52,17 @@ describe('start-up and the guard', () => {
 
   test('a launch at "/home" shows it while the restore runs, then moves to "/login"', async () => {
     storeTokens();
-    const release = heldMe({ status: 401, json: {} });
+    const release = holdAnswer(api.server, 'GET', '/auth/me');
     const router = start('/home');
     await settle();
     expect(router.getPathname()).toBe('/home');
-    await release();
+    await release({ status: 401, json: {} });
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
   });
 
   test('signed in, "/login?x=1" counts as a sign-in location', async () => {
     storeTokens();
-    server.on('GET', '/auth/me', { status: 200, json: { user } });
+    api.server.on('GET', '/auth/me', me200);
     const router = start('/login?x=1');
     await waitFor(() => expect(router.getPathname()).toBe('/home'));
   });
@@ -110,9 +74,9 @@ describe('start-up and the guard', () => {
 
   test('an unmatched location signed in shows the standard page', async () => {
     storeTokens();
-    server.on('GET', '/auth/me', { status: 200, json: { user } });
+    api.server.on('GET', '/auth/me', me200);
     const router = start('/nada-aqui');
-    await waitFor(() => expect(server.requestsTo('GET', '/auth/me')).toHaveLength(1));
+    await waitFor(() => expect(api.server.requestsTo('GET', '/auth/me')).toHaveLength(1));
     await settle();
     expect(router.getPathname()).toBe('/nada-aqui');
     expect(screen.getByText(/Unmatched Route/i)).toBeTruthy();
@@ -122,20 +86,19 @@ describe('start-up and the guard', () => {
     const router = start('/register');
     await settle();
     expect(router.getPathname()).toBe('/register');
-    const { router: nav } = jest.requireActual<typeof import('expo-router')>('expo-router');
-    act(() => nav.replace('/login'));
+    act(() => navigation.replace('/login'));
     await settle();
     expect(router.getPathname()).toBe('/login');
-    act(() => nav.replace('/register'));
+    act(() => navigation.replace('/register'));
     await settle();
     expect(router.getPathname()).toBe('/register');
   });
 
   test('signing out on "/home" reaches "/login" through the guard alone', async () => {
     storeTokens();
-    server.on('GET', '/auth/me', { status: 200, json: { user } });
+    api.server.on('GET', '/auth/me', me200);
     const router = start('/home');
-    await waitFor(() => expect(appContainer().read(authControllerProvider).value?.id).toBe('u1'));
+    await waitFor(() => expect(appContainer().read(authControllerProvider).value?.id).toBe('u-42'));
     await settle();
     expect(router.getPathname()).toBe('/home');
     await act(() => appContainer().read(authControllerProvider.notifier).signOut());

@@ -23,7 +23,7 @@ import {
   type,
   withLoopbackApi,
   userJson,
-} from './screen-harness';
+} from '@/test/app-harness';
 
 jest.mock('@/features/auth/data/secure-store', () => {
   const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');

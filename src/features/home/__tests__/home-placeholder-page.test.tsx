@@ -11,7 +11,7 @@ import {
   tapButton,
   userJson,
   withLoopbackApi,
-} from '@/features/auth/__tests__/screen-harness';
+} from '@/test/app-harness';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { appContainer } from '@/shell/app-container';
 

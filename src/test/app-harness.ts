@@ -7,7 +7,7 @@ import { disposeAppContainer } from '@/shell/app-container';
 import type { FakeSecureStore } from '@/test/fake-secure-store';
 import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
 
-// Helpers for screen tests over the real routes, the real provider graph and a loopback API.
+// Helpers for tests of the app over the real routes, the real provider graph and a loopback API.
 // A test file using them mocks the secure store with the stateful fake:
 //
 //   jest.mock('@/features/auth/data/secure-store', () => {
