@@ -1,10 +1,7 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProviderContainer } from '@/core/providers/react';
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
 import { QlButton } from '@/core/widgets/ql-button';
@@ -12,15 +9,14 @@ import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { QlLogo } from '@/core/widgets/ql-logo';
 import { useTextController } from '@/core/widgets/text-controller';
+import { safeAreaPadding } from '@/core/widgets/safe-area-padding';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
 import { EMAIL_HINT } from './auth-form-hints';
 import { friendlyErrorFor } from './friendly-error';
 import { PasswordVisibilityToggle } from './password-visibility-toggle';
 import { PromptLine } from './prompt-line';
-import { useMinContentHeight } from './use-min-content-height';
-import { useMounted } from './use-mounted';
-import { useScreenSnack } from './use-screen-snack';
+import { useFormScreen } from './use-form-screen';
 
 // The scroll area's own top and bottom insets (32 + 24), kept out of the column's least height.
 const SCROLL_INSET_TOP = 32;
@@ -34,52 +30,26 @@ const friendlyError = friendlyErrorFor('invalid_credentials', 'E-mail ou senha i
 
 /** The sign-in screen. On success the guard leaves it; the screen itself never navigates. */
 export function LoginPage() {
-  const container = useProviderContainer();
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const minHeight = useMinContentHeight(RESERVED_HEIGHT);
-  const mounted = useMounted();
-  const showSnack = useScreenSnack(mounted);
-
+  const { container, router, insets, minHeight, showSnack, loading, submit } = useFormScreen(
+    RESERVED_HEIGHT,
+    friendlyError,
+  );
   const emailController = useTextController();
   const passwordController = useTextController();
   const [showPassword, setShowPassword] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // Taps that land before the disabled button is drawn must not start a second sign-in.
-  const inFlight = useRef(false);
 
   const onSubmit = async () => {
-    if (inFlight.current) return;
     const email = emailController.text.trim();
     const password = passwordController.text;
     if (email.length === 0 || password.length === 0) {
       showSnack('Preencha e-mail e senha.');
       return;
     }
-    inFlight.current = true;
-    setLoading(true);
-    try {
-      await container.read(authControllerProvider.notifier).login(email, password);
-    } catch (error) {
-      showSnack(friendlyError(error));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    await submit(() => container.read(authControllerProvider.notifier).login(email, password));
   };
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <View style={[styles.page, safeAreaPadding(insets)]}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, { minHeight }]} testID="login-column">
           <View style={styles.gap40} />

@@ -1,11 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProviderContainer } from '@/core/providers/react';
 import { palette } from '@/core/theme/palette';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
 import { QlButton } from '@/core/widgets/ql-button';
@@ -16,9 +12,7 @@ import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { EMAIL_HINT } from './auth-form-hints';
 import { friendlyErrorFor } from './friendly-error';
 import { PromptLine } from './prompt-line';
-import { useMinContentHeight } from './use-min-content-height';
-import { useMounted } from './use-mounted';
-import { useScreenSnack } from './use-screen-snack';
+import { useFormScreen } from './use-form-screen';
 
 const TOP_BAR_HEIGHT = 56;
 const BACK_ICON_SIZE = 22;
@@ -39,25 +33,16 @@ const friendlyError = friendlyErrorFor('email_taken', 'Este e-mail já está cad
  * on success.
  */
 export function RegisterPage() {
-  const container = useProviderContainer();
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const minHeight = useMinContentHeight(RESERVED_HEIGHT);
-  const mounted = useMounted();
-  const showSnack = useScreenSnack(mounted);
-
+  const { container, router, insets, minHeight, mounted, showSnack, loading, submit } =
+    useFormScreen(RESERVED_HEIGHT, friendlyError);
   const nameController = useTextController();
   const emailController = useTextController();
   const phoneController = useTextController();
   const passwordController = useTextController();
-  const [loading, setLoading] = useState(false);
-  // Taps that land before the disabled button is drawn must not start a second registration.
-  const inFlight = useRef(false);
 
   const goToLogin = () => router.replace('/login');
 
   const onSubmit = async () => {
-    if (inFlight.current) return;
     const name = nameController.text.trim();
     const email = emailController.text.trim();
     const password = passwordController.text;
@@ -71,21 +56,14 @@ export function RegisterPage() {
       showSnack('Verifique nome, e-mail e senha (mínimo 8 caracteres).');
       return;
     }
-    inFlight.current = true;
-    setLoading(true);
-    try {
+    await submit(async () => {
       await container
         .read(authControllerProvider.notifier)
         .register(email, name, password, phone.length === 0 ? null : PHONE_PREFIX + phone);
       // Left during the registration: the account exists, but nobody signs in.
       if (!mounted.current) return;
       await container.read(authControllerProvider.notifier).login(email, password);
-    } catch (error) {
-      showSnack(friendlyError(error));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    });
   };
 
   return (

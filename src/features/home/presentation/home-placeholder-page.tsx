@@ -5,6 +5,7 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
 import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
+import { safeAreaPadding } from '@/core/widgets/safe-area-padding';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
 /** Shown under "Telefone" for a user without a phone. */
@@ -29,17 +30,7 @@ export function HomePlaceholderPage() {
   };
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <View style={[styles.page, safeAreaPadding(insets)]}>
       <View style={styles.content}>
         <RoleText role="screenTitle" accessibilityRole="header">
           Logado

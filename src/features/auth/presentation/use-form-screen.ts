@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProviderContainer } from '@/core/providers/react';
+
+import { useMinContentHeight } from './use-min-content-height';
+import { useMounted } from './use-mounted';
+import { useScreenSnack } from './use-screen-snack';
+
+/**
+ * What the two sign-in forms share: the container, the router, the insets and least height,
+ * the screen's `showSnack`, and one submission at a time behind the busy flag.
+ */
+export function useFormScreen(reservedHeight: number, friendlyError: (error: unknown) => string) {
+  const container = useProviderContainer();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const minHeight = useMinContentHeight(reservedHeight);
+  const mounted = useMounted();
+  const showSnack = useScreenSnack(mounted);
+  const [loading, setLoading] = useState(false);
+  // Taps that land before the disabled button is drawn must not start a second submission.
+  const inFlight = useRef(false);
+
+  /**
+   * Runs `work` with the busy flag set, shows the friendly message of its failure, and clears
+   * the flag afterwards only while the screen is still shown.
+   */
+  const submit = async (work: () => Promise<void>): Promise<void> => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setLoading(true);
+    try {
+      await work();
+    } catch (error) {
+      showSnack(friendlyError(error));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return { container, router, insets, minHeight, mounted, showSnack, loading, submit };
+}
