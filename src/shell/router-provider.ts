@@ -39,6 +39,7 @@ export class AppRouter {
   constructor(
     private readonly ref: Ref,
     readonly refresh: AuthListenable,
+    private readonly topLevelRedirect: typeof guard = guard,
   ) {}
 
   /**
@@ -49,7 +50,8 @@ export class AppRouter {
     const visited = [pathOf(location)];
     let target: string | null = null;
     for (;;) {
-      const next = guard(this.ref.read(authControllerProvider), visited[visited.length - 1]!);
+      const current = visited[visited.length - 1]!;
+      const next = this.topLevelRedirect(this.ref.read(authControllerProvider), current);
       if (next === null) return target;
       if (visited.includes(pathOf(next)) || visited.length > REDIRECT_LIMIT) {
         throw new RedirectLoopError(`redirect loop: ${[...visited, next].join(' => ')}`);
