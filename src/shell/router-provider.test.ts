@@ -30,14 +30,7 @@ describe('router provider', () => {
 
   test('a redirect chain that loops, or runs past five, is a router error', async () => {
     const container = new ProviderContainer();
-    let ref!: Ref;
-    const probe = container.read(
-      new (jest.requireActual('@/core/providers/container').Provider)(
-        (r: Ref) => (ref = r),
-        'probe',
-      ),
-    );
-    expect(probe).toBe(ref);
+    const ref = container.read(new Provider<Ref>((r) => r, 'ref'));
     await settle();
     const loop = (_s: SessionState, path: string) => (path === '/a' ? '/b' : '/a');
     const router = new AppRouter(ref, new AuthListenable(ref), loop);
