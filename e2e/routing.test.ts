@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  homeScreen,
+  newAccount,
+  openLogin,
+  pathOf,
+  screenshot,
+  signIn,
+  visible,
+  waitForHome,
+} from './harness/app-pages';
+import { startStack, type Stack } from './harness/stack';
+
+describe('locations and the guard in the web build', { timeout: 120_000 }, () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  test('signed out, every location but the sign-in ones ends at /login', async () => {
+    const { context, page } = await stack.newPage();
+    try {
+      for (const location of ['/', '/home', '/rota/que-nao-existe']) {
+        await openLogin(page, location);
+        assert.equal(pathOf(page), '/login', `from ${location}`);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('signed in, an unmatched location shows the router’s standard page', async () => {
+    const account = newAccount();
+    await stack.api.register(account);
+    const { context, page } = await stack.newPage();
+    try {
+      await openLogin(page);
+      await signIn(page, account);
+      await waitForHome(page, account);
+
+      await page.goto('/rota/que-nao-existe');
+      await visible(page.getByText('Unmatched Route', { exact: true }));
+      await screenshot(page, 'unmatched-signed-in');
+      assert.equal(pathOf(page), '/rota/que-nao-existe');
+      assert.equal(await homeScreen(page).title.count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
