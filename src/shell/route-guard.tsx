@@ -1,5 +1,5 @@
 import { ErrorBoundary, usePathname, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useWatch } from '@/core/providers/react';
 
@@ -15,25 +15,29 @@ export function RouteGuard() {
   const appRouter = useWatch(routerProvider);
   const pathname = usePathname();
   const navigation = useRouter();
-  const [revision, setRevision] = useState(0);
+  const [retries, setRetries] = useState(0);
+  // A store rather than a listener in an effect: a session change that lands between this
+  // view's first draw and its subscription still counts.
+  const refreshes = useSyncExternalStore(
+    appRouter.onRefresh,
+    useCallback(() => appRouter.refreshCount, [appRouter]),
+  );
 
-  useEffect(() => appRouter.refresh.addListener(() => setRevision((r) => r + 1)), [appRouter]);
-
-  // `revision` makes the guard read the session state afresh after each notification.
+  // The refresh count makes the guard read the session state afresh after each change.
   const outcome = useMemo<GuardOutcome>(() => {
     try {
-      return { target: revision >= 0 ? appRouter.redirect(pathname) : null };
+      return { target: refreshes + retries >= 0 ? appRouter.redirect(pathname) : null };
     } catch (error) {
       return { failure: error instanceof Error ? error : new Error(String(error)) };
     }
-  }, [appRouter, pathname, revision]);
+  }, [appRouter, pathname, refreshes, retries]);
 
   useEffect(() => {
     if ('target' in outcome && outcome.target !== null) navigation.replace(outcome.target);
   }, [outcome, navigation]);
 
   if ('failure' in outcome) {
-    return <ErrorBoundary error={outcome.failure} retry={async () => setRevision((r) => r + 1)} />;
+    return <ErrorBoundary error={outcome.failure} retry={async () => setRetries((r) => r + 1)} />;
   }
   return null;
 }
