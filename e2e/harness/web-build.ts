@@ -26,6 +26,8 @@ export interface WebBuildOptions {
   sourceMaps?: boolean;
   /** Extra EXPO_PUBLIC_* settings baked into the bundle. */
   publicEnv?: Readonly<Record<string, string>>;
+  /** Export again even when a build of the same sources is cached. */
+  force?: boolean;
 }
 
 export interface WebBuild {
@@ -53,7 +55,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   const sourceKey = await sourcesKey(options);
   await mkdir(cacheRoot, { recursive: true });
 
-  for (const entry of await cachedBuilds()) {
+  for (const entry of options.force ? [] : await cachedBuilds()) {
     if (entry.meta.sourceKey === sourceKey && (await isPortFree(entry.meta.apiPort))) {
       return describe(entry.dir, entry.meta.apiPort, false, 0);
     }

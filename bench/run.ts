@@ -1,0 +1,336 @@
+/**
+ * The benchmark: bundle sizes, cold start, sign-in overhead and renders while typing, each over
+ * several runs. Prints a report and writes bench/results/latest.json plus a dated copy.
+ *
+ *   npm run bench                      # 7 browser runs, 5 builds of each bundle
+ *   npm run bench -- --runs 9 --size-runs 5
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { newAccount } from '../e2e/harness/app-pages';
+import { projectRoot } from '../e2e/harness/project-root';
+import { startStack } from '../e2e/harness/stack';
+import { webBuild } from '../e2e/harness/web-build';
+
+import {
+  coldStart,
+  CPU_THROTTLING_RATE,
+  rendersWhileTyping,
+  signInTiming,
+  STATIC_PAGE_PATH,
+} from './browser-timings';
+import {
+  buildAndroidBundle,
+  largestDependencies,
+  webJsSize,
+  webShares,
+  type AndroidBundle,
+} from './bundle-sizes';
+import type { Share } from './source-map-shares';
+import { formatSummary, summarise, type Summary } from './stats';
+
+const KIB = 1024;
+const MIB = 1024 * 1024;
+const TYPED_TEXT = 'motorista@quilora.br'; // 20 characters
+
+const TARGETS = {
+  webJsGzipBytes: 400 * KIB,
+  androidBundleBytes: 3 * MIB,
+  signInOverheadMs: 33,
+  rendersWhileTyping: 0,
+} as const;
+
+function option(name: string, fallback: number, least: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`--${name} needs a whole number of at least ${least}`);
+  }
+  return value;
+}
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function describeShares(
+  shares: readonly Share[],
+): { name: string; bytes: number; percent: number }[] {
+  return shares.map((s) => ({
+    name: s.name,
+    bytes: s.bytes,
+    percent: Number((s.share * 100).toFixed(1)),
+  }));
+}
+
+function gitState(): { commit: string; dirty: boolean } {
+  const run = (args: string[]) =>
+    execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+  try {
+    return {
+      commit: run(['rev-parse', 'HEAD']),
+      dirty: run(['status', '--porcelain', 'src']) !== '',
+    };
+  } catch {
+    return { commit: 'unknown', dirty: true };
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = option('runs', 7, 5);
+  const sizeRuns = option('size-runs', 5, 1);
+  const started = Date.now();
+
+  // Bundle sizes. Each build is a full export from an empty Metro cache.
+  log(`Web export with source maps, ${sizeRuns}×…`);
+  const webRaw: number[] = [];
+  const webGzip: number[] = [];
+  let build = await webBuild({ sourceMaps: true, force: true });
+  for (let run = 1; run <= sizeRuns; run++) {
+    if (run > 1) build = await webBuild({ sourceMaps: true, force: true });
+    const size = await webJsSize(build.dir);
+    webRaw.push(size.raw);
+    webGzip.push(size.gzip);
+  }
+  const webDeps = await webShares(build.dir);
+
+  log(`Android bundle (npm run build:android), ${sizeRuns}×…`);
+  const android: AndroidBundle[] = [];
+  for (let run = 1; run <= sizeRuns; run++) android.push(await buildAndroidBundle());
+  const lastAndroid = android[android.length - 1]!;
+
+  // Browser figures, against the last web export.
+  const staticPage = await readFile(path.join(__dirname, 'fixtures', 'static-login.html'), 'utf8');
+  const stack = await startStack({
+    sourceMaps: true,
+    extraPages: {
+      [STATIC_PAGE_PATH]: { body: staticPage, contentType: 'text/html; charset=utf-8' },
+    },
+  });
+  let cold: { app: number[]; static: number[] };
+  let signIn: {
+    total: number[];
+    raw: number[];
+    overhead: number[];
+    before: number[];
+    request: number[];
+    after: number[];
+    appSide: number[];
+  };
+  let renders: { screen: number[]; commits: number[] };
+  let chromiumVersion: string;
+  try {
+    chromiumVersion = stack.browser.version();
+    log(`Cold start at ${CPU_THROTTLING_RATE}× CPU throttling, ${runs}× each (after one warm-up)…`);
+    cold = { app: [], static: [] };
+    await coldStart(stack, 'app');
+    await coldStart(stack, 'static');
+    for (let run = 0; run < runs; run++) {
+      cold.app.push(await coldStart(stack, 'app'));
+      cold.static.push(await coldStart(stack, 'static'));
+    }
+
+    log(`Sign-in, ${runs}× (after one warm-up)…`);
+    const account = newAccount();
+    await stack.api.register(account);
+    signIn = { total: [], raw: [], overhead: [], before: [], request: [], after: [], appSide: [] };
+    await signInTiming(stack, account);
+    for (let run = 0; run < runs; run++) {
+      const timing = await signInTiming(stack, account);
+      signIn.total.push(timing.signInMs);
+      signIn.raw.push(timing.rawFetchMs);
+      signIn.overhead.push(timing.signInMs - timing.rawFetchMs);
+      signIn.before.push(timing.beforeRequestMs);
+      signIn.request.push(timing.requestMs);
+      signIn.after.push(timing.afterResponseMs);
+      signIn.appSide.push(timing.beforeRequestMs + timing.afterResponseMs);
+    }
+
+    log(`Renders of the login screen while typing ${TYPED_TEXT.length} characters, ${runs}×…`);
+    renders = { screen: [], commits: [] };
+    for (let run = 0; run < runs; run++) {
+      const count = await rendersWhileTyping(stack, TYPED_TEXT);
+      renders.screen.push(count.screenRenders);
+      renders.commits.push(count.commits);
+    }
+  } finally {
+    await stack.close();
+  }
+
+  const results = {
+    date: new Date().toISOString(),
+    ...gitState(),
+    node: process.version,
+    chromium: chromiumVersion,
+    runs,
+    sizeRuns,
+    web: {
+      jsFiles: (await webJsSize(build.dir)).files,
+      jsRaw: summarise(webRaw, 'B', 0),
+      jsGzip: summarise(webGzip, 'B', 0),
+      largestDependencies: describeShares(largestDependencies(webDeps, 5)),
+      app: describeShares(webDeps.filter((s) => s.name === '(app)')),
+    },
+    android: {
+      file: lastAndroid.file,
+      bytes: summarise(
+        android.map((a) => a.bytes),
+        'B',
+        0,
+      ),
+      largestDependencies: lastAndroid.shares
+        ? describeShares(largestDependencies(lastAndroid.shares, 5))
+        : null,
+    },
+    coldStart: {
+      cpuThrottlingRate: CPU_THROTTLING_RATE,
+      app: summarise(cold.app, 'ms'),
+      staticPage: summarise(cold.static, 'ms'),
+      ratio: 0,
+    },
+    signIn: {
+      total: summarise(signIn.total, 'ms'),
+      rawFetch: summarise(signIn.raw, 'ms'),
+      overhead: summarise(signIn.overhead, 'ms'),
+      phases: {
+        tapToRequestStart: summarise(signIn.before, 'ms'),
+        appRequest: summarise(signIn.request, 'ms'),
+        responseToProfileDrawn: summarise(signIn.after, 'ms'),
+        appSideOutsideRequest: summarise(signIn.appSide, 'ms'),
+      },
+    },
+    rendersWhileTyping: {
+      characters: TYPED_TEXT.length,
+      screenRenders: summarise(renders.screen, 'renders', 0),
+      commits: summarise(renders.commits, 'commits', 0),
+    },
+    targets: [] as { name: string; target: string; value: string; met: boolean }[],
+  };
+  results.coldStart.ratio = Number(
+    (results.coldStart.app.median / results.coldStart.staticPage.median).toFixed(1),
+  );
+  results.targets = [
+    target('web JS, gzip', results.web.jsGzip, TARGETS.webJsGzipBytes, kib),
+    target('Android bundle', results.android.bytes, TARGETS.androidBundleBytes, mib),
+    target('sign-in overhead', results.signIn.overhead, TARGETS.signInOverheadMs, ms),
+    target(
+      'screen renders while typing',
+      results.rendersWhileTyping.screenRenders,
+      TARGETS.rendersWhileTyping,
+      (n) => String(n),
+    ),
+  ];
+
+  report(results, webDeps, lastAndroid.shares);
+  const resultsDir = path.join(__dirname, 'results');
+  await mkdir(resultsDir, { recursive: true });
+  const json = `${JSON.stringify(results, null, 2)}\n`;
+  const stamp = results.date.replace(/[:]/g, '-').replace(/\.\d+Z$/, 'Z');
+  await writeFile(path.join(resultsDir, 'latest.json'), json);
+  await writeFile(path.join(resultsDir, `${stamp}.json`), json);
+  log(`\nWritten bench/results/latest.json and bench/results/${stamp}.json`);
+  log(`Benchmark took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(2)} MiB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function target(name: string, summary: Summary, limit: number, show: (n: number) => string) {
+  return {
+    name,
+    target: `≤ ${show(limit)}`,
+    value: show(summary.median),
+    met: summary.median <= limit,
+  };
+}
+
+function report(
+  results: {
+    web: { jsRaw: Summary; jsGzip: Summary; jsFiles: number };
+    android: { bytes: Summary; file: string };
+    coldStart: { app: Summary; staticPage: Summary; ratio: number };
+    signIn: {
+      total: Summary;
+      rawFetch: Summary;
+      overhead: Summary;
+      phases: {
+        tapToRequestStart: Summary;
+        appRequest: Summary;
+        responseToProfileDrawn: Summary;
+        appSideOutsideRequest: Summary;
+      };
+    };
+    rendersWhileTyping: { characters: number; screenRenders: Summary; commits: Summary };
+    targets: { name: string; target: string; value: string; met: boolean }[];
+  },
+  webDeps: readonly Share[],
+  androidDeps: readonly Share[] | undefined,
+): void {
+  const { web, android, coldStart: cold, signIn, rendersWhileTyping: typing } = results;
+  const bytes = (s: Summary, show: (n: number) => string) =>
+    `${show(s.median)} (${s.median} B; min ${s.min}, max ${s.max}, ${s.runs} builds)`;
+  const deps = (shares: readonly Share[]) =>
+    largestDependencies(shares, 5)
+      .map(
+        (s) =>
+          `    ${s.name.padEnd(40)} ${kib(s.bytes).padStart(10)}  ${(s.share * 100).toFixed(1)}%`,
+      )
+      .join('\n');
+
+  log('\n== Bundle sizes ==');
+  log(
+    `Web JS (${web.jsFiles} file${web.jsFiles === 1 ? '' : 's'}), raw:  ${bytes(web.jsRaw, kib)}`,
+  );
+  log(`Web JS, gzip:          ${bytes(web.jsGzip, kib)}`);
+  log('  largest dependencies (share of the raw JS):');
+  log(deps(webDeps));
+  const app = webDeps.find((s) => s.name === '(app)');
+  if (app)
+    log(
+      `    ${'(the app itself, src/)'.padEnd(40)} ${kib(app.bytes).padStart(10)}  ${(app.share * 100).toFixed(1)}%`,
+    );
+  log(`Android Hermes bundle: ${bytes(android.bytes, mib)}`);
+  log(`  ${android.file}`);
+  if (androidDeps) {
+    log('  largest dependencies (share of the bytecode file):');
+    log(deps(androidDeps));
+  }
+
+  log(`\n== Cold start to the login form ready (${CPU_THROTTLING_RATE}× CPU throttling) ==`);
+  log(`App "/login":    ${formatSummary(cold.app)}`);
+  log(`Static page:     ${formatSummary(cold.staticPage)}`);
+  log(`Ratio (medians): ${cold.ratio}×`);
+
+  log('\n== Sign-in ==');
+  log(`Tap on "Entrar" to profile drawn: ${formatSummary(signIn.total)}`);
+  log(`Bare fetch of POST /auth/login:   ${formatSummary(signIn.rawFetch)}`);
+  log(`Overhead (per run, difference):   ${formatSummary(signIn.overhead)}`);
+  log("  where the time goes (the app's own request, by resource timing):");
+  log(`    tap → request start:            ${formatSummary(signIn.phases.tapToRequestStart)}`);
+  log(`    request start → answer's end:   ${formatSummary(signIn.phases.appRequest)}`);
+  log(`    answer's end → profile drawn:   ${formatSummary(signIn.phases.responseToProfileDrawn)}`);
+  log(`    the two outside the request:    ${formatSummary(signIn.phases.appSideOutsideRequest)}`);
+
+  log(`\n== Renders while typing ${typing.characters} characters ==`);
+  log(`Login screen renders: ${formatSummary(typing.screenRenders)}`);
+  log(`React commits:        ${formatSummary(typing.commits)}`);
+
+  log('\n== Targets ==');
+  for (const t of results.targets) {
+    log(
+      `${t.met ? 'met   ' : 'MISSED'} ${t.name.padEnd(30)} ${t.value.padStart(12)}  (target ${t.target})`,
+    );
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
