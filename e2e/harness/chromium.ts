@@ -38,9 +38,9 @@ export function chromiumExecutable(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(executablePath: string = chromiumExecutable()): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumExecutable(),
+    executablePath,
     headless: true,
     args: LAUNCH_FLAGS,
   });

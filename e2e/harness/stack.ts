@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AuthServer } from './auth-server';
-import { launchChromium } from './chromium';
+import { chromiumExecutable, launchChromium } from './chromium';
 import { serveStatic, type ExtraPage, type StaticServer } from './static-server';
 import { webBuild, type WebBuild, type WebBuildOptions } from './web-build';
 
@@ -45,6 +45,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 
   try {
+    // Before the export, so a machine without Chromium fails at once.
+    const chromiumPath = chromiumExecutable();
     const build = await webBuild(options);
 
     const web = await serveStatic(build.dir, options.extraPages);
@@ -61,7 +63,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await api.start();
     cleanups.push(() => api.stop());
 
-    const browser = await launchChromium();
+    const browser = await launchChromium(chromiumPath);
     cleanups.push(() => browser.close());
 
     const newPage = async () => {

@@ -69,6 +69,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   await rm(staging, { recursive: true, force: true });
 
   const started = Date.now();
+  process.stderr.write(`web export for ${apiBaseUrl}…\n`);
   // Metro's transform cache does not key on EXPO_PUBLIC_* values: a warm cache hands back the
   // base URL of an earlier export. So every export starts from an empty cache of its own
   // (Metro keeps it under the temp folder), leaving the shared one alone.
