@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommunityIcon } from '@/core/widgets/app-icons';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
@@ -248,7 +248,7 @@ describe('the other controls', () => {
   test('the eye shows and hides the password without touching the text', async () => {
     await openLogin();
     type('Senha', ' segredo 123');
-    const icon = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props.name as string;
+    const icon = () => screen.UNSAFE_getByType(CommunityIcon).props.name as string;
 
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
     expect(icon()).toBe('eye-outline');

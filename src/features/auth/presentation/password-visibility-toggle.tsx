@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { CommunityIcon } from '@/core/widgets/app-icons';
 
 export const TOGGLE_ICON_SIZE = 20;
 const TOGGLE_PADDING = 4;
@@ -27,7 +27,7 @@ export function PasswordVisibilityToggle({ shown, onToggle }: PasswordVisibility
       accessibilityRole="button"
       accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
     >
-      <MaterialCommunityIcons
+      <CommunityIcon
         name={shown ? 'eye-off-outline' : 'eye-outline'}
         size={TOGGLE_ICON_SIZE}
         color={palette.inkMuted}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { MaterialIcon } from '@/core/widgets/app-icons';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
 import { QlButton } from '@/core/widgets/ql-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
@@ -83,7 +83,7 @@ export function RegisterPage() {
               accessibilityRole="button"
               accessibilityLabel="Voltar"
             >
-              <MaterialIcons name="arrow-back" size={BACK_ICON_SIZE} color={palette.ink} />
+              <MaterialIcon name="arrow-back" size={BACK_ICON_SIZE} color={palette.ink} />
             </TouchableRipple>
           </View>
           <RoleText
