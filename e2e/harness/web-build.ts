@@ -16,6 +16,11 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'tsconfig.json',
   'package-lock.json',
+  // Expo CLI loads these into the export's environment (bundler flags, EXPO_PUBLIC_* values).
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 const cacheRoot = path.join(artifactsDir, 'web-builds');
