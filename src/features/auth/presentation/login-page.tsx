@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
-import { QlButton } from '@/core/widgets/ql-button';
 import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { QlLogo } from '@/core/widgets/ql-logo';
@@ -13,6 +12,7 @@ import { safeAreaPadding } from '@/core/widgets/safe-area-padding';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
 import { EMAIL_HINT } from './auth-form-hints';
+import { FormSubmitButton } from './form-submit-button';
 import { friendlyErrorFor } from './friendly-error';
 import { PasswordVisibilityToggle } from './password-visibility-toggle';
 import { PromptLine } from './prompt-line';
@@ -30,7 +30,7 @@ const friendlyError = friendlyErrorFor('invalid_credentials', 'E-mail ou senha i
 
 /** The sign-in screen. On success the guard leaves it; the screen itself never navigates. */
 export function LoginPage() {
-  const { container, router, insets, minHeight, showSnack, loading, submit } = useFormScreen(
+  const { container, router, insets, minHeight, showSnack, busy, submit } = useFormScreen(
     RESERVED_HEIGHT,
     friendlyError,
   );
@@ -91,10 +91,7 @@ export function LoginPage() {
             Esqueci minha senha
           </RoleText>
           <View style={styles.gap24} />
-          <QlButton
-            label={loading ? 'Entrando…' : 'Entrar'}
-            onPressed={loading ? undefined : onSubmit}
-          />
+          <FormSubmitButton busy={busy} label="Entrar" busyLabel="Entrando…" onPressed={onSubmit} />
           <View style={styles.gap24} />
           <OrDivider />
           <View style={styles.gap24} />

@@ -4,12 +4,12 @@ import { TouchableRipple } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { MaterialIcon } from '@/core/widgets/app-icons';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
-import { QlButton } from '@/core/widgets/ql-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
 import { EMAIL_HINT } from './auth-form-hints';
+import { FormSubmitButton } from './form-submit-button';
 import { friendlyErrorFor } from './friendly-error';
 import { PromptLine } from './prompt-line';
 import { useFormScreen } from './use-form-screen';
@@ -33,8 +33,10 @@ const friendlyError = friendlyErrorFor('email_taken', 'Este e-mail já está cad
  * on success.
  */
 export function RegisterPage() {
-  const { container, router, insets, minHeight, mounted, showSnack, loading, submit } =
-    useFormScreen(RESERVED_HEIGHT, friendlyError);
+  const { container, router, insets, minHeight, mounted, showSnack, busy, submit } = useFormScreen(
+    RESERVED_HEIGHT,
+    friendlyError,
+  );
   const nameController = useTextController();
   const emailController = useTextController();
   const phoneController = useTextController();
@@ -146,9 +148,11 @@ export function RegisterPage() {
             />
           </QlInputGroup>
           <View style={styles.gap24} />
-          <QlButton
-            label={loading ? 'Criando conta…' : 'Criar conta'}
-            onPressed={loading ? undefined : onSubmit}
+          <FormSubmitButton
+            busy={busy}
+            label="Criar conta"
+            busyLabel="Criando conta…"
+            onPressed={onSubmit}
           />
           <View style={styles.gap16} />
           <PlainParagraph role="finePrint" style={styles.centred}>

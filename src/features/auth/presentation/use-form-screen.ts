@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProviderContainer } from '@/core/providers/react';
 
+import { BusyFlag } from './busy-flag';
 import { useMinContentHeight } from './use-min-content-height';
 import { useMounted } from './use-mounted';
 import { useScreenSnack } from './use-screen-snack';
@@ -19,27 +20,24 @@ export function useFormScreen(reservedHeight: number, friendlyError: (error: unk
   const minHeight = useMinContentHeight(reservedHeight);
   const mounted = useMounted();
   const showSnack = useScreenSnack(mounted);
-  const [loading, setLoading] = useState(false);
-  // Taps that land before the disabled button is drawn must not start a second submission.
-  const inFlight = useRef(false);
+  const [busy] = useState(() => new BusyFlag());
 
   /**
    * Runs `work` with the busy flag set, shows the friendly message of its failure, and clears
-   * the flag afterwards only while the screen is still shown.
+   * the flag afterwards only while the screen is still shown. A tap that lands before the
+   * disabled button is drawn finds the flag set and starts nothing.
    */
   const submit = async (work: () => Promise<void>): Promise<void> => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setLoading(true);
+    if (busy.value) return;
+    busy.set(true);
     try {
       await work();
     } catch (error) {
       showSnack(friendlyError(error));
     } finally {
-      inFlight.current = false;
-      if (mounted.current) setLoading(false);
+      if (mounted.current) busy.set(false);
     }
   };
 
-  return { container, router, insets, minHeight, mounted, showSnack, loading, submit };
+  return { container, router, insets, minHeight, mounted, showSnack, busy, submit };
 }
