@@ -34,7 +34,7 @@ describe('locations and the guard in the web build', { timeout: 120_000 }, () =>
     }
   });
 
-  test('signed in, an unmatched location shows the router’s standard page', async () => {
+  test('signed in, an unmatched location shows the unmatched-location page', async () => {
     const account = newAccount();
     await stack.api.register(account);
     const { context, page } = await stack.newPage();
@@ -44,7 +44,7 @@ describe('locations and the guard in the web build', { timeout: 120_000 }, () =>
       await waitForHome(page, account);
 
       await page.goto('/rota/que-nao-existe');
-      await visible(page.getByText('Unmatched Route', { exact: true }));
+      await visible(page.getByText('Página não encontrada', { exact: true }));
       await screenshot(page, 'unmatched-signed-in');
       assert.equal(pathOf(page), '/rota/que-nao-existe');
       assert.equal(await homeScreen(page).title.count(), 0);

@@ -23,6 +23,9 @@ async function main(): Promise<number> {
       '--platform',
       'android',
       '--source-maps',
+      // Metro's transform cache does not key on EXPO_PUBLIC_* values: without a clear start a
+      // release could carry the base URL of an earlier build.
+      '--clear',
       '--output-dir',
       path.relative(projectRoot, outputDir),
     ],

@@ -72,14 +72,14 @@ describe('start-up and the guard', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
   });
 
-  test('an unmatched location signed in shows the standard page', async () => {
+  test('an unmatched location signed in shows the unmatched-location page', async () => {
     storeTokens();
     api.server.on('GET', '/auth/me', me200);
     const router = start('/nada-aqui');
     await waitFor(() => expect(api.server.requestsTo('GET', '/auth/me')).toHaveLength(1));
     await settle();
     expect(router.getPathname()).toBe('/nada-aqui');
-    expect(screen.getByText(/Unmatched Route/i)).toBeTruthy();
+    expect(screen.getByText('Página não encontrada')).toBeTruthy();
   });
 
   test('signed out, one moves freely between "/login" and "/register"', async () => {
