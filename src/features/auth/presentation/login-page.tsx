@@ -11,7 +11,7 @@ import { useTextController } from '@/core/widgets/text-controller';
 import { safeAreaPadding } from '@/core/widgets/safe-area-padding';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
-import { EMAIL_HINT } from './auth-form-hints';
+import { EmailInput } from './email-input';
 import { FormSubmitButton } from './form-submit-button';
 import { friendlyErrorFor } from './friendly-error';
 import { PasswordVisibilityToggle } from './password-visibility-toggle';
@@ -56,15 +56,7 @@ export function LoginPage() {
           <BrandBlock />
           <View style={styles.gap56} />
           <QlInputGroup>
-            <QlInput
-              label="E-mail"
-              controller={emailController}
-              hint={EMAIL_HINT}
-              keyboardType="emailAddress"
-              obscure={false}
-              inputAction="next"
-              autofillHints={['email']}
-            />
+            <EmailInput controller={emailController} />
             <View style={styles.gap14} />
             <QlInput
               label="Senha"

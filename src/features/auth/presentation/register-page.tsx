@@ -8,7 +8,7 @@ import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
-import { EMAIL_HINT } from './auth-form-hints';
+import { EmailInput } from './email-input';
 import { FormSubmitButton } from './form-submit-button';
 import { friendlyErrorFor } from './friendly-error';
 import { PromptLine } from './prompt-line';
@@ -117,15 +117,7 @@ export function RegisterPage() {
               autofillHints={['name']}
             />
             <View style={styles.gap14} />
-            <QlInput
-              label="E-mail"
-              controller={emailController}
-              hint={EMAIL_HINT}
-              keyboardType="emailAddress"
-              obscure={false}
-              inputAction="next"
-              autofillHints={['email']}
-            />
+            <EmailInput controller={emailController} />
             <View style={styles.gap14} />
             <QlInput
               label="Telefone"
