@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap32: { height: 32 },
-  field: { alignItems: 'flex-start', marginBottom: 16 },
+  // Full width, so a long e-mail or id wraps inside the page instead of running off its edge.
+  field: { marginBottom: 16 },
   flexibleGap: { flex: 1 },
 });
