@@ -1,6 +1,6 @@
 import { createBaseOptions } from '@/core/network/base-options';
 import { createHttpClient } from '@/core/network/http-client';
-import { MissingValueError } from '@/core/network/http-error';
+import { HTTP_MESSAGES, MissingValueError } from '@/core/network/http-error';
 import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
 
 import { AuthApiException } from './auth-api-exception';
@@ -157,6 +157,20 @@ describe('what came back, and what the call gives', () => {
     expect([statusCode, error]).toEqual([0, 'network']);
     expect(message).not.toMatch(/network error|ECONNREFUSED|Network Error/i);
     expect(message).toMatch(/servidor|conex/i);
+  });
+
+  test('a server that accepts and never answers gives 0 and "network" after the receive time-out', async () => {
+    server.on('GET', '/auth/me', { hang: true });
+    const impatient = new AuthRepository(
+      createHttpClient(createBaseOptions(server.url, { connectMs: 200, receiveMs: 300 })),
+    );
+    const failure = await impatient.me().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthApiException);
+    expect(failure).toMatchObject({
+      statusCode: 0,
+      error: 'network',
+      message: HTTP_MESSAGES.receiveTimeout,
+    });
   });
 
   test('text form', () => {
