@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { describeExit, projectRoot, runExpo } from './expo-cli';
 import { exportedAndroidBundle, readHermesHeader } from './hermes-bundle';
+import { runMain } from './run-main';
 
 const outputDir = path.join(projectRoot, 'dist/android');
 
@@ -51,10 +52,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -12,6 +12,7 @@ import { checkAndroidProject, type AndroidConfigReport } from './android-config-
 import { linkedAndroidLibraries } from './android-libraries';
 import { withPrebuiltAndroid } from './android-prebuild';
 import { projectRoot } from './expo-cli';
+import { runMain } from './run-main';
 
 function androidDirArgument(argv: readonly string[]): string | undefined {
   const index = argv.indexOf('--android-dir');
@@ -48,10 +49,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

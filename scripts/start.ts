@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from './expo-cli';
+import { runMain } from './run-main';
 
 const SERVER_READY_TIMEOUT_MS = 30_000;
 const STOP_GRACE_MS = 8_000;
@@ -223,10 +224,4 @@ async function main(): Promise<number> {
   return stoppedCleanly ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);
