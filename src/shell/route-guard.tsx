@@ -46,7 +46,7 @@ export function RouteGuard() {
   // and this subscription: they run in the same commit.
   useEffect(
     () =>
-      appRouter.onRefresh(() => {
+      appRouter.refresh.addListener(() => {
         const outcome = evaluate(appRouter, currentPath.current);
         if ('failure' in outcome) setRefreshFailure(outcome.failure);
         else if (outcome.target !== null) navigation.replace(outcome.target);

@@ -21,7 +21,6 @@ describe('router provider', () => {
     await settle();
     expect(container.read(authControllerProvider).value).toBeNull();
     expect(ticks).toEqual([0]);
-    expect(router.refreshCount).toBe(1);
     await container.read(authControllerProvider.notifier).signOutLocal(); // equal state: nobody told
     await container.read(authControllerProvider.notifier).signOut();
     expect(ticks).toEqual([0]);

@@ -35,35 +35,12 @@ export class RedirectLoopError extends Error {
 /** The router's own logic: the refresh trigger, and the top-level redirect with its limit. */
 export class AppRouter {
   readonly initialLocation = '/login';
-  private refreshes = 0;
-  private readonly refreshListeners = new Set<() => void>();
 
   constructor(
     private readonly ref: Ref,
     readonly refresh: AuthListenable,
     private readonly topLevelRedirect: typeof guard = guard,
-  ) {
-    refresh.addListener(() => {
-      this.refreshes += 1;
-      for (const listener of [...this.refreshListeners]) listener();
-    });
-  }
-
-  /**
-   * How many times the session has changed since the router was made. A view that subscribes
-   * late compares it with what it last saw, so a change between its first draw and its
-   * subscription is not lost.
-   */
-  get refreshCount(): number {
-    return this.refreshes;
-  }
-
-  readonly onRefresh = (listener: () => void): (() => void) => {
-    this.refreshListeners.add(listener);
-    return () => {
-      this.refreshListeners.delete(listener);
-    };
-  };
+  ) {}
 
   /**
    * Runs the guard for `location`, following its answers, and gives the location the navigation

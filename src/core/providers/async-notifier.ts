@@ -89,15 +89,11 @@ export abstract class AsyncNotifier<T> {
     return this.host;
   }
 
-  /** @internal */
+  /** Hands the controller its container and starts its build; the container calls it once. */
   static attach<T>(notifier: AsyncNotifier<T>, host: NotifierHost<T>): void {
     notifier.host = host;
     void notifier.runBuild();
   }
-}
-
-export function attachNotifier<T>(notifier: AsyncNotifier<T>, host: NotifierHost<T>): void {
-  AsyncNotifier.attach(notifier, host);
 }
 
 function sleep(ms: number): Promise<void> {

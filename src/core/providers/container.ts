@@ -1,6 +1,6 @@
 import { AsyncState } from '@/core/state/async-state';
 
-import { AsyncNotifier, attachNotifier, type NotifierHost } from './async-notifier';
+import { AsyncNotifier, type NotifierHost } from './async-notifier';
 import type { Listenable, Listener, Ref } from './ref';
 
 export type { Listenable, Listener, Ref } from './ref';
@@ -124,7 +124,7 @@ export class ProviderContainer {
           setState: (next) => this.publish(element, next),
           isAlive: () => element.notifier === notifier && !this.disposed,
         };
-        attachNotifier(notifier, host);
+        AsyncNotifier.attach(notifier, host);
       }
     } catch (error) {
       element.created = false;

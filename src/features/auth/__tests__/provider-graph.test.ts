@@ -1,8 +1,6 @@
 import { ProviderContainer } from '@/core/providers/container';
-import { secureStore } from '@/features/auth/data/secure-store';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
-import type { FakeSecureStore } from '@/test/fake-secure-store';
-import { LoopbackServer } from '@/test/loopback-server';
+import { store, userJson, withLoopbackApi } from '@/test/app-harness';
 
 import {
   apiClientProvider,
@@ -17,30 +15,14 @@ jest.mock('@/features/auth/data/secure-store', () => {
   return { secureStore: new Fake() };
 });
 
-const store = secureStore as FakeSecureStore;
-const user = {
-  id: 'u1',
-  email: 'a@b',
-  name: 'Ana',
-  phone: null,
-  createdAt: '2026-01-01T00:00:00Z',
-};
-let server: LoopbackServer;
+const loopback = withLoopbackApi();
+const user = userJson({ id: 'u1' });
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-});
-afterAll(() => server.close());
 beforeEach(() => {
   container = new ProviderContainer();
 });
-afterEach(() => {
-  container.dispose();
-  store.entries.clear();
-  server.requests.splice(0);
-});
+afterEach(() => container.dispose());
 
 describe('provider graph', () => {
   test('one repository over the main client; the session and the interceptor share one storage', () => {
@@ -51,8 +33,8 @@ describe('provider graph', () => {
     expect(repository.client).toBe(container.read(httpClientProvider));
     expect(repository.client).not.toBe(api.refreshClient);
     expect(container.read(tokenStorageProvider)).toBe(container.read(tokenStorageProvider));
-    expect(api.client.defaults.baseURL).toBe(server.url);
-    expect(api.refreshClient.defaults.baseURL).toBe(server.url);
+    expect(api.client.defaults.baseURL).toBe(loopback.server.url);
+    expect(api.refreshClient.defaults.baseURL).toBe(loopback.server.url);
   });
 
   test('each provider carries its own name', () => {
@@ -76,9 +58,9 @@ describe('provider graph', () => {
   test('the stored bearer token reaches the server through the repository', async () => {
     store.entries.set(ACCESS_TOKEN_KEY, 'acc');
     store.entries.set(REFRESH_TOKEN_KEY, 'ref');
-    server.on('GET', '/auth/me', { status: 200, json: { user } });
+    loopback.server.on('GET', '/auth/me', { status: 200, json: { user } });
     await container.read(authRepositoryProvider).me();
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer acc');
+    expect(loopback.server.requests[0]?.headers.authorization).toBe('Bearer acc');
   });
 
   test('disposing the container closes both clients, the main one first', async () => {
@@ -103,7 +85,7 @@ describe('provider graph', () => {
   test('a lost session outside "/auth/" signs the user out locally, tokens left to the interceptor', async () => {
     store.entries.set(ACCESS_TOKEN_KEY, 'acc');
     store.entries.set(REFRESH_TOKEN_KEY, 'ref');
-    server
+    loopback.server
       .on('GET', '/auth/me', { status: 200, json: { user } })
       .on('GET', '/rotas', { status: 401, json: { error: 'expired' } })
       .on('POST', '/auth/refresh', { status: 401, json: { error: 'invalid_refresh_token' } });
