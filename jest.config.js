@@ -21,6 +21,9 @@ const common = {
 };
 
 module.exports = {
+  // Rendering the whole app, or loading it for the first time in a file, takes seconds on a
+  // busy CI machine; the default 5 s leaves no margin for that.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

@@ -18,17 +18,21 @@ import {
   waitForHome,
   waitForPath,
 } from './harness/app-pages';
-import { startStack, type Stack } from './harness/stack';
+import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+
+let stack: Stack;
+// At file level, so the suite's time-out does not include the web export.
+before(
+  async () => {
+    stack = await startStack();
+  },
+  { timeout: STACK_START_TIMEOUT_MS },
+);
+after(async () => {
+  await stack?.close();
+});
 
 describe('account flow in the web build', { timeout: 120_000 }, () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.close();
-  });
-
   test('register with a phone, restore on reload, sign out, wrong then right password', async () => {
     const { context, page } = await stack.newPage();
     try {

@@ -11,17 +11,21 @@ import {
   visible,
   waitForHome,
 } from './harness/app-pages';
-import { startStack, type Stack } from './harness/stack';
+import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+
+let stack: Stack;
+// At file level, so the suite's time-out does not include the web export.
+before(
+  async () => {
+    stack = await startStack();
+  },
+  { timeout: STACK_START_TIMEOUT_MS },
+);
+after(async () => {
+  await stack?.close();
+});
 
 describe('locations and the guard in the web build', { timeout: 120_000 }, () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.close();
-  });
-
   test('signed out, every location but the sign-in ones ends at /login', async () => {
     const { context, page } = await stack.newPage();
     try {

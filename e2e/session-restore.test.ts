@@ -20,7 +20,7 @@ import {
   waitForPath,
 } from './harness/app-pages';
 import { newJwtSecret } from './harness/auth-server';
-import { startStack, type Stack } from './harness/stack';
+import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
 
 import type { Page } from 'playwright-core';
 
@@ -31,15 +31,19 @@ async function storedTokens(page: Page): Promise<string[]> {
   return (await secureStoreEntries(page)).filter((entry) => entry.startsWith('value:'));
 }
 
-describe('session restore and server failures in the web build', { timeout: 180_000 }, () => {
-  let stack: Stack;
-  before(async () => {
+let stack: Stack;
+// At file level, so the suite's time-out does not include the web export.
+before(
+  async () => {
     stack = await startStack();
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  },
+  { timeout: STACK_START_TIMEOUT_MS },
+);
+after(async () => {
+  await stack?.close();
+});
 
+describe('session restore and server failures in the web build', { timeout: 180_000 }, () => {
   /** A fresh browser profile signed in as a new account, on "/home". */
   async function signedInPage() {
     const account = newAccount();

@@ -25,7 +25,7 @@ import {
   type RenderedFace,
 } from './harness/computed-style';
 import { decodePng, type Pixels } from './harness/png-pixels';
-import { PHONE_VIEWPORT, startStack, type Stack } from './harness/stack';
+import { PHONE_VIEWPORT, STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
 
 // The palette, as ARGB.
 const BRAND_PURPLE = 0xff6c3fc5;
@@ -51,7 +51,7 @@ async function pixels(page: Page): Promise<Pixels> {
 
 /** Polls until the input's box shows `borderArgb` (the focus change is animated). */
 async function waitForBorder(input: Locator, borderArgb: number): Promise<BoxLook> {
-  const deadline = Date.now() + 2_000;
+  const deadline = Date.now() + 5_000;
   for (;;) {
     const look = await boxLook(input, 'bordered');
     if (look.borderColor === cssColour(borderArgb) || Date.now() > deadline) return look;
@@ -59,15 +59,19 @@ async function waitForBorder(input: Locator, borderArgb: number): Promise<BoxLoo
   }
 }
 
-describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
-  let stack: Stack;
-  before(async () => {
+let stack: Stack;
+// At file level, so the suite's time-out does not include the web export.
+before(
+  async () => {
     stack = await startStack();
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  },
+  { timeout: STACK_START_TIMEOUT_MS },
+);
+after(async () => {
+  await stack?.close();
+});
 
+describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
   test('submit button: 52 high, radius 24, brand fill with its shadow, flat disabled fill while busy', async () => {
     const account = newAccount();
     await stack.api.register(account);

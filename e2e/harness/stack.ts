@@ -35,6 +35,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A cold web export alone takes a minute or more on a slow machine. */
+export const STACK_START_TIMEOUT_MS = 600_000;
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: (() => Promise<void>)[] = [];
   const close = async () => {

@@ -36,16 +36,19 @@ export function apiError(status: number, error: string, message: string): Script
   return { status, json: { error, message } };
 }
 
+const ROUTE_FILES = ['_layout', 'index', 'login', 'register', 'home', '+not-found'];
+
 /** Starts the loopback API for the file and resets the app between tests. */
 export function withLoopbackApi(): { readonly server: LoopbackServer } {
   const holder = {} as { server: LoopbackServer };
-  // The first render of a file loads the whole app, which alone can take seconds.
-  jest.setTimeout(20_000);
   beforeAll(async () => {
     holder.server = await LoopbackServer.start();
     // The app reads its base URL once, when the client is first built.
     process.env.EXPO_PUBLIC_API_BASE_URL = holder.server.url;
-  });
+    // Loads the routes and all they import before the first test, so a cold transform cache
+    // (seconds on a busy machine) is not charged to that test's time.
+    for (const route of ROUTE_FILES) jest.requireActual(`@/app/${route}`);
+  }, 120_000);
   afterAll(() => holder.server.close());
   afterEach(() => {
     act(() => disposeAppContainer());

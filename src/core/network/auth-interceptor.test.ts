@@ -219,7 +219,9 @@ describe('refresh and replay', () => {
   ])(
     '%s: tokens cleared, callback after that, caller gets the first 401',
     async (_l, refresh, replay) => {
-      build(OLD, 300);
+      // Short enough for the hanging replay, long enough that the first 401 and the refresh
+      // are not taken for time-outs on a busy machine.
+      build(OLD, 1_000);
       server.on('GET', '/orders', { status: 401, json: { error: 'first' } }, replay);
       server.on('POST', '/auth/refresh', refresh);
 

@@ -4,6 +4,7 @@ import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
 
 import { createBaseOptions } from './base-options';
+import type { HttpTimeouts } from './base-options';
 import { createHttpClient, requestJsonObject } from './http-client';
 import type { HttpClient } from './http-client';
 import { HTTP_MESSAGES, MissingValueError, httpErrorMessage, isHttpError } from './http-error';
@@ -11,10 +12,17 @@ import { HTTP_MESSAGES, MissingValueError, httpErrorMessage, isHttpError } from 
 let server: LoopbackServer;
 let client: HttpClient;
 
+// The app's own time-outs: a busy machine must not turn a quick answer into a time-out. Tests of
+// the time-outs build a client with short ones.
 beforeEach(async () => {
   server = await LoopbackServer.start();
-  client = createHttpClient(createBaseOptions(server.url, { connectMs: 300, receiveMs: 300 }));
+  client = createHttpClient(createBaseOptions(server.url));
 });
+
+function replaceClient(timeouts: Partial<HttpTimeouts>) {
+  client.close();
+  client = createHttpClient(createBaseOptions(server.url, timeouts));
+}
 
 afterEach(async () => {
   client.close();
@@ -158,6 +166,7 @@ describe('failures without an answer carry our own text', () => {
   });
 
   test('a server that accepts and never answers fails after the receive time-out', async () => {
+    replaceClient({ connectMs: 300, receiveMs: 300 });
     server.on('GET', '/x', { hang: true });
     const started = Date.now();
     const error = await failure(client.get('/x'));
@@ -168,10 +177,7 @@ describe('failures without an answer carry our own text', () => {
   });
 
   test('a body request is not held to the connect time-out while the server works', async () => {
-    client.close();
-    client = createHttpClient(
-      createBaseOptions(server.url, { connectMs: 100, sendMs: 100, receiveMs: 800 }),
-    );
+    replaceClient({ connectMs: 100, sendMs: 100, receiveMs: 5_000 });
     server.on('POST', '/auth/login', { delayMs: 400, json: { ok: true } });
     await expect(client.post('/auth/login', { email: 'a@b.c' })).resolves.toMatchObject({
       data: { ok: true },
@@ -180,14 +186,14 @@ describe('failures without an answer carry our own text', () => {
 
   test('the receive time-out is per gap in the body, not for the whole answer', async () => {
     // Gaps well under the budget, the whole answer well over it. Progress events are
-    // throttled to a few per second, which is noise against the real 15 s.
-    client.close();
-    client = createHttpClient(createBaseOptions(server.url, { connectMs: 700, receiveMs: 700 }));
-    const steady = [0, 250, 250, 250, 250].map((delayMs) => ({ delayMs, data: 'ab' }));
+    // throttled to a few per second, which is noise against the real 15 s; the budget leaves
+    // room for that and for a busy machine.
+    replaceClient({ connectMs: 1_200, receiveMs: 1_200 });
+    const steady = [0, 400, 400, 400, 400].map((delayMs) => ({ delayMs, data: 'ab' }));
     server.on('GET', '/steady', { headers: { 'content-type': 'text/plain' }, parts: steady });
     await expect(client.get('/steady')).resolves.toMatchObject({ data: 'ababababab' });
 
-    const stalled = [0, 1400].map((delayMs) => ({ delayMs, data: 'ab' }));
+    const stalled = [0, 2_400].map((delayMs) => ({ delayMs, data: 'ab' }));
     server.on('GET', '/stalled', { headers: { 'content-type': 'text/plain' }, parts: stalled });
     const error = await failure(client.get('/stalled'));
     expect(error.response).toBeUndefined();

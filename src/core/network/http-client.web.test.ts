@@ -2,6 +2,7 @@ import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
 
 import { createBaseOptions } from './base-options';
+import type { HttpTimeouts } from './base-options';
 import { createHttpClient } from './http-client';
 import type { HttpClient } from './http-client';
 import { HTTP_MESSAGES, httpErrorMessage, isHttpError } from './http-error';
@@ -13,11 +14,11 @@ let server: LoopbackServer;
 let client: HttpClient;
 let xhrSend: jest.SpyInstance;
 
+// The app's own time-outs, so a busy machine cannot turn a quick answer into a time-out; the
+// tests of the time-outs build a client with short ones.
 beforeEach(async () => {
   server = await LoopbackServer.start({ cors: true });
-  client = createHttpClient(
-    createBaseOptions(server.url, { connectMs: 100, sendMs: 100, receiveMs: 600 }),
-  );
+  client = createHttpClient(createBaseOptions(server.url));
   xhrSend = jest.spyOn(XMLHttpRequest.prototype, 'send');
 });
 
@@ -71,14 +72,21 @@ test('a refused connection is a network failure in Portuguese, without answer', 
   expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.noConnection);
 });
 
+function replaceClient(timeouts: Partial<HttpTimeouts>) {
+  client.close();
+  client = createHttpClient(createBaseOptions(server.url, timeouts));
+}
+
 test('a body request is not held to the connect time-out while the server works', async () => {
-  server.on('POST', '/auth/login', { delayMs: 300, json: { ok: true } });
+  replaceClient({ connectMs: 100, sendMs: 100, receiveMs: 5_000 });
+  server.on('POST', '/auth/login', { delayMs: 400, json: { ok: true } });
   await expect(client.post('/auth/login', { email: 'a@b.c' })).resolves.toMatchObject({
     data: { ok: true },
   });
 });
 
 test('silence before the answer, or in its body, fails after the receive time-out', async () => {
+  replaceClient({ connectMs: 100, sendMs: 100, receiveMs: 600 });
   server.on('GET', '/hang', { hang: true });
   const started = Date.now();
   const hang = await failure(client.get('/hang'));
