@@ -1,13 +1,14 @@
-import type { AxiosError, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
 import { FakeTokenStore } from '@/test/fake-token-store';
+import { httpFailure } from '@/test/http-failure';
 import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
 
 import { buildApiClient } from './api-client';
 import type { ApiClient } from './api-client';
 import { createBaseOptions } from './base-options';
-import { httpErrorMessage, isHttpError } from './http-error';
+import { httpErrorMessage } from './http-error';
 import { authTokens } from './token-store';
 import type { AuthTokens } from './token-store';
 
@@ -39,15 +40,6 @@ function build(tokens: AuthTokens | null, receiveMs = 2000) {
     store,
     createBaseOptions(server.url, { connectMs: receiveMs, receiveMs }),
   );
-}
-
-async function failure(promise: Promise<unknown>): Promise<AxiosError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!isHttpError(error)) throw new Error(`expected an HTTP error, got ${String(error)}`);
-  return error;
 }
 
 const refreshes = () => server.requestsTo('POST', '/auth/refresh');
@@ -100,7 +92,7 @@ describe('onRequest', () => {
   test('a failing store fails the request without answer, and nothing is sent', async () => {
     build(OLD);
     store.failOn('read');
-    const error = await failure(api.client.get('/orders'));
+    const error = await httpFailure(api.client.get('/orders'));
     expect(error.response).toBeUndefined();
     expect(httpErrorMessage(error)).toBeUndefined();
     expect(error.cause).toEqual(new Error('secure store failed on read'));
@@ -118,7 +110,7 @@ describe('onError passes on what it does not handle', () => {
     async (_label, tokens, path, status) => {
       build(tokens);
       server.on('GET', path, { status, json: { error: 'nope' } });
-      const error = await failure(api.client.get(path));
+      const error = await httpFailure(api.client.get(path));
       expect(error.response?.status).toBe(status);
       expect(error.response?.data).toEqual({ error: 'nope' });
       expect(refreshes()).toHaveLength(0);
@@ -131,7 +123,7 @@ describe('onError passes on what it does not handle', () => {
   test('a failure without answer is passed on', async () => {
     build(OLD, 300);
     server.on('GET', '/orders', { hang: true });
-    const error = await failure(api.client.get('/orders'));
+    const error = await httpFailure(api.client.get('/orders'));
     expect(error.response).toBeUndefined();
     expect(refreshes()).toHaveLength(0);
     expect(lostSessions).toEqual([]);
@@ -140,7 +132,7 @@ describe('onError passes on what it does not handle', () => {
   test('401 outside /auth/ without tokens: the callback runs once and the 401 goes on', async () => {
     build(null);
     server.on('GET', '/orders', { status: 401, json: { error: 'expired' } });
-    const error = await failure(api.client.get('/orders'));
+    const error = await httpFailure(api.client.get('/orders'));
     expect(error.response?.status).toBe(401);
     expect(lostSessions).toEqual([null]);
     expect(refreshes()).toHaveLength(0);
@@ -225,7 +217,7 @@ describe('refresh and replay', () => {
       server.on('GET', '/orders', { status: 401, json: { error: 'first' } }, replay);
       server.on('POST', '/auth/refresh', refresh);
 
-      const error = await failure(api.client.get('/orders'));
+      const error = await httpFailure(api.client.get('/orders'));
 
       expect(error.response?.status).toBe(401);
       expect(error.response?.data).toEqual({ error: 'first' });
@@ -250,7 +242,7 @@ describe('refresh and replay', () => {
         json: { access: 'new-access', refresh: 'new-refresh' },
       });
 
-      const error = await failure(api.client.get('/orders'));
+      const error = await httpFailure(api.client.get('/orders'));
       expect(error.response).toBeUndefined();
       expect(httpErrorMessage(error)).toBeUndefined();
       expect(error.cause).toBeInstanceOf(TypeError);
@@ -276,7 +268,7 @@ describe('refresh and replay', () => {
         json: { access: 'new-access', refresh: 'new-refresh' },
       });
 
-      const error = await failure(api.client.get('/orders'));
+      const error = await httpFailure(api.client.get('/orders'));
       expect(error.response).toBeUndefined();
       expect(error.cause).toEqual(new Error(`secure store failed on ${op}`));
       expect(store.tokens).toEqual(OLD);
@@ -321,8 +313,8 @@ describe('concurrency', () => {
     server.on('POST', '/auth/refresh', { status: 401 });
 
     const [a, b] = await Promise.all([
-      failure(api.client.get('/a')),
-      failure(api.client.get('/b')),
+      httpFailure(api.client.get('/a')),
+      httpFailure(api.client.get('/b')),
     ]);
 
     expect([a.response?.status, b.response?.status]).toEqual([401, 401]);
@@ -360,7 +352,7 @@ describe('the refresh client', () => {
   test('sends no bearer and never refreshes', async () => {
     build(OLD);
     server.on('GET', '/orders', { status: 401 });
-    const error = await failure(api.refreshClient.get('/orders'));
+    const error = await httpFailure(api.refreshClient.get('/orders'));
     expect(error.response?.status).toBe(401);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
@@ -391,8 +383,8 @@ describe('close', () => {
   test('closes main then refresh; in-flight requests abort, later ones fail at once', async () => {
     build(OLD);
     server.on('GET', '/slow', { hang: true });
-    const onMain = failure(api.client.get('/slow'));
-    const onRefresh = failure(api.refreshClient.get('/slow'));
+    const onMain = httpFailure(api.client.get('/slow'));
+    const onRefresh = httpFailure(api.refreshClient.get('/slow'));
     await server.waitForRequests(2);
     const mainClose = jest.spyOn(api.client, 'close');
     const refreshClose = jest.spyOn(api.refreshClient, 'close');
@@ -406,8 +398,8 @@ describe('close', () => {
       expect(error.response).toBeUndefined();
     }
     const later = await Promise.all([
-      failure(api.client.get('/x')),
-      failure(api.refreshClient.get('/x')),
+      httpFailure(api.client.get('/x')),
+      httpFailure(api.refreshClient.get('/x')),
     ]);
     expect(later.map((e) => e.response)).toEqual([undefined, undefined]);
     expect(server.requests).toHaveLength(2);

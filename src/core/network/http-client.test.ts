@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { httpFailure } from '@/test/http-failure';
 import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
 
@@ -28,15 +29,6 @@ afterEach(async () => {
   client.close();
   await server.close();
 });
-
-async function failure(promise: Promise<unknown>): Promise<AxiosError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!isHttpError(error)) throw new Error(`expected an HTTP error, got ${String(error)}`);
-  return error;
-}
 
 describe('answer decoding', () => {
   test.each<[string, ScriptedAnswer, unknown]>([
@@ -78,7 +70,7 @@ describe('answer decoding', () => {
         headers: { 'content-type': 'application/json' },
         body: '{oops',
       });
-      const error = await failure(client.get('/x'));
+      const error = await httpFailure(client.get('/x'));
       expect(error.response).toBeUndefined();
       expect(httpErrorMessage(error)).toBeUndefined();
       expect(error.cause).toBeInstanceOf(SyntaxError);
@@ -87,7 +79,7 @@ describe('answer decoding', () => {
 
   test('an error answer carries its status and decoded body, with our text', async () => {
     server.on('POST', '/auth/login', { status: 401, json: { error: 'invalid_credentials' } });
-    const error = await failure(client.post('/auth/login', { email: 'a@b.c', password: 'x' }));
+    const error = await httpFailure(client.post('/auth/login', { email: 'a@b.c', password: 'x' }));
     expect(error.response?.status).toBe(401);
     expect(error.response?.data).toEqual({ error: 'invalid_credentials' });
     expect(httpErrorMessage(error)).toBe('O servidor respondeu com o status 401.');
@@ -99,7 +91,7 @@ describe('answer decoding', () => {
       headers: { 'content-type': 'text/html' },
       body: '<h1>Bad gateway</h1>',
     });
-    const error = await failure(client.get('/x'));
+    const error = await httpFailure(client.get('/x'));
     expect(error.response?.status).toBe(502);
     expect(error.response?.data).toBe('<h1>Bad gateway</h1>');
   });
@@ -141,7 +133,7 @@ describe('requestJsonObject', () => {
     ['a boolean', { json: true }],
   ])('%s fails with an HTTP error without answer or message', async (_label, answer) => {
     server.on('GET', '/x', answer);
-    const error = await failure(requestJsonObject(client, { url: '/x' }));
+    const error = await httpFailure(requestJsonObject(client, { url: '/x' }));
     expect(error.response).toBeUndefined();
     expect(httpErrorMessage(error)).toBeUndefined();
   });
@@ -152,7 +144,7 @@ describe('failures without an answer carry our own text', () => {
     const url = server.url;
     await server.close();
     const orphan = createHttpClient(createBaseOptions(url));
-    const error = await failure(orphan.get('/x'));
+    const error = await httpFailure(orphan.get('/x'));
     expect(error.response).toBeUndefined();
     expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.connectionRefused);
     server = await LoopbackServer.start();
@@ -160,7 +152,7 @@ describe('failures without an answer carry our own text', () => {
 
   test('connection broken', async () => {
     server.on('GET', '/x', { destroy: true });
-    const error = await failure(client.get('/x'));
+    const error = await httpFailure(client.get('/x'));
     expect(error.response).toBeUndefined();
     expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.connectionBroken);
   });
@@ -169,7 +161,7 @@ describe('failures without an answer carry our own text', () => {
     replaceClient({ connectMs: 300, receiveMs: 300 });
     server.on('GET', '/x', { hang: true });
     const started = Date.now();
-    const error = await failure(client.get('/x'));
+    const error = await httpFailure(client.get('/x'));
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(error.response).toBeUndefined();
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
@@ -195,7 +187,7 @@ describe('failures without an answer carry our own text', () => {
 
     const stalled = [0, 2_400].map((delayMs) => ({ delayMs, data: 'ab' }));
     server.on('GET', '/stalled', { headers: { 'content-type': 'text/plain' }, parts: stalled });
-    const error = await failure(client.get('/stalled'));
+    const error = await httpFailure(client.get('/stalled'));
     expect(error.response).toBeUndefined();
     expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.receiveTimeout);
   });
@@ -207,7 +199,7 @@ describe('failures without an answer carry our own text', () => {
     server.on('GET', '/r5', { json: { arrived: true } });
     await expect(client.get('/r0')).resolves.toMatchObject({ data: { arrived: true } });
     server.on('GET', '/r5', { status: 302, headers: { location: '/r6' } });
-    const error = await failure(client.get('/r0'));
+    const error = await httpFailure(client.get('/r0'));
     expect(httpErrorMessage(error)).toBe(HTTP_MESSAGES.tooManyRedirects);
   });
 });
@@ -215,7 +207,7 @@ describe('failures without an answer carry our own text', () => {
 describe('close', () => {
   test('aborts requests in flight and fails later ones at once, without answer', async () => {
     server.on('GET', '/slow', { hang: true });
-    const pending = failure(client.get('/slow'));
+    const pending = httpFailure(client.get('/slow'));
     await server.waitForRequests(1);
     client.close();
     const aborted = await pending;
@@ -223,7 +215,7 @@ describe('close', () => {
     expect(httpErrorMessage(aborted)).toBe(HTTP_MESSAGES.clientClosed);
 
     server.on('GET', '/x', { json: {} });
-    const later = await failure(client.get('/x'));
+    const later = await httpFailure(client.get('/x'));
     expect(later.response).toBeUndefined();
     expect(httpErrorMessage(later)).toBe(HTTP_MESSAGES.clientClosed);
     expect(server.requestsTo('GET', '/x')).toHaveLength(0);

@@ -1,3 +1,4 @@
+import { httpFailure } from '@/test/http-failure';
 import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
 
@@ -5,7 +6,7 @@ import { createBaseOptions } from './base-options';
 import type { HttpTimeouts } from './base-options';
 import { createHttpClient } from './http-client';
 import type { HttpClient } from './http-client';
-import { HTTP_MESSAGES, httpErrorMessage, isHttpError } from './http-error';
+import { HTTP_MESSAGES, httpErrorMessage } from './http-error';
 
 // The app sends through XMLHttpRequest (React Native's, or the browser's on the web). Here
 // jsdom's XMLHttpRequest talks to the loopback server, so axios takes its XHR adapter.
@@ -28,15 +29,6 @@ afterEach(async () => {
   await server.close();
 });
 
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!isHttpError(error)) throw new Error(`expected an HTTP error, got ${String(error)}`);
-  return error;
-}
-
 test.each<[string, ScriptedAnswer, unknown]>([
   ['JSON object', { json: { a: 1 } }, { a: 1 }],
   ['JSON announced, empty body', { headers: { 'content-type': 'application/json' } }, undefined],
@@ -49,12 +41,12 @@ test.each<[string, ScriptedAnswer, unknown]>([
 
 test('an error answer and a body that does not parse', async () => {
   server.on('GET', '/denied', { status: 401, json: { error: 'invalid_credentials' } });
-  const denied = await failure(client.get('/denied'));
+  const denied = await httpFailure(client.get('/denied'));
   expect(denied.response?.data).toEqual({ error: 'invalid_credentials' });
   expect(httpErrorMessage(denied)).toBe(HTTP_MESSAGES.status(401));
 
   server.on('GET', '/broken', { headers: { 'content-type': 'application/json' }, body: '{' });
-  const broken = await failure(client.get('/broken'));
+  const broken = await httpFailure(client.get('/broken'));
   expect(broken.response).toBeUndefined();
   expect(httpErrorMessage(broken)).toBeUndefined();
 });
@@ -65,7 +57,7 @@ test('a refused connection is a network failure in Portuguese, without answer', 
   const gone = await LoopbackServer.start();
   await gone.close();
   const orphan = createHttpClient(createBaseOptions(gone.url));
-  const error = await failure(orphan.get('/x'));
+  const error = await httpFailure(orphan.get('/x'));
   jsdomReport.mockRestore();
   expect(error.response).toBeUndefined();
   // XHR reports every connection failure alike; it cannot tell refused from unreachable.
@@ -89,25 +81,25 @@ test('silence before the answer, or in its body, fails after the receive time-ou
   replaceClient({ connectMs: 100, sendMs: 100, receiveMs: 600 });
   server.on('GET', '/hang', { hang: true });
   const started = Date.now();
-  const hang = await failure(client.get('/hang'));
+  const hang = await httpFailure(client.get('/hang'));
   expect(Date.now() - started).toBeGreaterThanOrEqual(590);
   expect(hang.response).toBeUndefined();
   expect(httpErrorMessage(hang)).toBe(HTTP_MESSAGES.receiveTimeout);
 
   const parts = [0, 1500].map((delayMs) => ({ delayMs, data: 'ab' }));
   server.on('GET', '/stall', { headers: { 'content-type': 'text/plain' }, parts });
-  const stall = await failure(client.get('/stall'));
+  const stall = await httpFailure(client.get('/stall'));
   expect(stall.response).toBeUndefined();
   expect(httpErrorMessage(stall)).toBe(HTTP_MESSAGES.receiveTimeout);
 });
 
 test('close aborts a request in flight and fails later ones at once', async () => {
   server.on('GET', '/hang', { hang: true });
-  const pending = failure(client.get('/hang'));
+  const pending = httpFailure(client.get('/hang'));
   await server.waitForRequests(1);
   client.close();
   expect(httpErrorMessage(await pending)).toBe(HTTP_MESSAGES.clientClosed);
   const sends = xhrSend.mock.calls.length;
-  expect(httpErrorMessage(await failure(client.get('/x')))).toBe(HTTP_MESSAGES.clientClosed);
+  expect(httpErrorMessage(await httpFailure(client.get('/x')))).toBe(HTTP_MESSAGES.clientClosed);
   expect(xhrSend.mock.calls.length).toBe(sends);
 });
