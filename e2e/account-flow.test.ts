@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   homeScreen,
@@ -18,23 +18,13 @@ import {
   waitForHome,
   waitForPath,
 } from './harness/app-pages';
-import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+import { stackForThisFile } from './harness/stack';
 
-let stack: Stack;
-// At file level, so the suite's time-out does not include the web export.
-before(
-  async () => {
-    stack = await startStack();
-  },
-  { timeout: STACK_START_TIMEOUT_MS },
-);
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 describe('account flow in the web build', { timeout: 120_000 }, () => {
   test('register with a phone, restore on reload, sign out, wrong then right password', async () => {
-    const { context, page } = await stack.newPage();
+    const { context, page } = await stack().newPage();
     try {
       const account = newAccount({ phone: '11 99999-0000' });
 
@@ -85,8 +75,8 @@ describe('account flow in the web build', { timeout: 120_000 }, () => {
 
   test('registering a taken e-mail says so and stays on the form', async () => {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     try {
       await page.goto('/register');
       await registerThroughForm(page, { ...account, name: 'Outra Pessoa' });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   homeScreen,
@@ -11,23 +11,13 @@ import {
   visible,
   waitForHome,
 } from './harness/app-pages';
-import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+import { stackForThisFile } from './harness/stack';
 
-let stack: Stack;
-// At file level, so the suite's time-out does not include the web export.
-before(
-  async () => {
-    stack = await startStack();
-  },
-  { timeout: STACK_START_TIMEOUT_MS },
-);
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 describe('locations and the guard in the web build', { timeout: 120_000 }, () => {
   test('signed out, every location but the sign-in ones ends at /login', async () => {
-    const { context, page } = await stack.newPage();
+    const { context, page } = await stack().newPage();
     try {
       for (const location of ['/', '/home', '/rota/que-nao-existe']) {
         await openLogin(page, location);
@@ -40,8 +30,8 @@ describe('locations and the guard in the web build', { timeout: 120_000 }, () =>
 
   test('signed in, an unmatched location shows the unmatched-location page', async () => {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     try {
       await openLogin(page);
       await signIn(page, account);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { HTTP_MESSAGES } from '../src/core/network/http-error';
 
@@ -20,7 +20,7 @@ import {
   waitForPath,
 } from './harness/app-pages';
 import { newJwtSecret } from './harness/auth-server';
-import { STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+import { stackForThisFile } from './harness/stack';
 
 import type { Page } from 'playwright-core';
 
@@ -31,24 +31,14 @@ async function storedTokens(page: Page): Promise<string[]> {
   return (await secureStoreEntries(page)).filter((entry) => entry.startsWith('value:'));
 }
 
-let stack: Stack;
-// At file level, so the suite's time-out does not include the web export.
-before(
-  async () => {
-    stack = await startStack();
-  },
-  { timeout: STACK_START_TIMEOUT_MS },
-);
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 describe('session restore and server failures in the web build', { timeout: 180_000 }, () => {
   /** A fresh browser profile signed in as a new account, on "/home". */
   async function signedInPage() {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     await openLogin(page);
     await signIn(page, account);
     await waitForHome(page, account);
@@ -74,11 +64,11 @@ describe('session restore and server failures in the web build', { timeout: 180_
 
   test('the server down at sign-in shows the HTTP layer’s text; back up, sign-in works', async () => {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     try {
       await openLogin(page);
-      await stack.api.stop();
+      await stack().api.stop();
       try {
         await signIn(page, account);
         await visible(message(page, HTTP_MESSAGES.noConnection));
@@ -86,7 +76,7 @@ describe('session restore and server failures in the web build', { timeout: 180_
         assert.equal(pathOf(page), '/login');
         await visible(loginScreen(page).submit);
       } finally {
-        await stack.api.start();
+        await stack().api.start();
       }
       await loginScreen(page).submit.click();
       await waitForHome(page, account);
@@ -99,7 +89,7 @@ describe('session restore and server failures in the web build', { timeout: 180_
     const { account, context, page } = await signedInPage();
     try {
       const me = countMeRequests(page);
-      await stack.api.failMe(1);
+      await stack().api.failMe(1);
       assert.equal(await nextMeAnswer(page, () => page.reload()), 500);
       await waitForPath(page, '/login');
       await visible(loginScreen(page).submit);
@@ -111,7 +101,7 @@ describe('session restore and server failures in the web build', { timeout: 180_
       await waitForHome(page, account);
       assert.equal(me.count(), 2);
     } finally {
-      await stack.api.failMe(0);
+      await stack().api.failMe(0);
       await context.close();
     }
   });
@@ -120,7 +110,7 @@ describe('session restore and server failures in the web build', { timeout: 180_
     const { context, page } = await signedInPage();
     try {
       // A new signing key: the server now refuses the stored access token.
-      await stack.api.restart({ jwtSecret: newJwtSecret() });
+      await stack().api.restart({ jwtSecret: newJwtSecret() });
       assert.equal(await nextMeAnswer(page, () => page.reload()), 401);
       await waitForPath(page, '/login');
       await visible(loginScreen(page).submit);

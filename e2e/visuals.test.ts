@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -25,7 +25,7 @@ import {
   type RenderedFace,
 } from './harness/computed-style';
 import { decodePng, type Pixels } from './harness/png-pixels';
-import { PHONE_VIEWPORT, STACK_START_TIMEOUT_MS, startStack, type Stack } from './harness/stack';
+import { PHONE_VIEWPORT, stackForThisFile } from './harness/stack';
 
 // The palette, as ARGB.
 const BRAND_PURPLE = 0xff6c3fc5;
@@ -59,23 +59,13 @@ async function waitForBorder(input: Locator, borderArgb: number): Promise<BoxLoo
   }
 }
 
-let stack: Stack;
-// At file level, so the suite's time-out does not include the web export.
-before(
-  async () => {
-    stack = await startStack();
-  },
-  { timeout: STACK_START_TIMEOUT_MS },
-);
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
   test('submit button: 52 high, radius 24, brand fill with its shadow, flat disabled fill while busy', async () => {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     try {
       await openLogin(page);
       const login = loginScreen(page);
@@ -113,7 +103,7 @@ describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
   });
 
   test('input: 52 high, quiet until focused, then white with a brand border and a 4-wide halo', async () => {
-    const { context, page } = await stack.newPage();
+    const { context, page } = await stack().newPage();
     try {
       await openLogin(page);
       const { email, password } = loginScreen(page);
@@ -158,8 +148,8 @@ describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
 
   test('white pages; Poppins on the titles, the platform’s own sans-serif on the prompt line', async () => {
     const account = newAccount();
-    await stack.api.register(account);
-    const { context, page } = await stack.newPage();
+    await stack().api.register(account);
+    const { context, page } = await stack().newPage();
     try {
       await openLogin(page);
       const login = loginScreen(page);

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -36,7 +37,28 @@ export interface Stack {
 }
 
 /** A cold web export alone takes a minute or more on a slow machine. */
-export const STACK_START_TIMEOUT_MS = 600_000;
+const STACK_START_TIMEOUT_MS = 600_000;
+
+/**
+ * Starts the stack before the test file's first test and closes it after the last. The hooks
+ * are at file level, so the suites' time-outs do not include the web export.
+ */
+export function stackForThisFile(options?: StackOptions): () => Stack {
+  let stack: Stack | undefined;
+  before(
+    async () => {
+      stack = await startStack(options);
+    },
+    { timeout: STACK_START_TIMEOUT_MS },
+  );
+  after(async () => {
+    await stack?.close();
+  });
+  return () => {
+    if (stack === undefined) throw new Error('the stack has not started');
+    return stack;
+  };
+}
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: (() => Promise<void>)[] = [];
