@@ -4,10 +4,7 @@ import type { SessionState } from '@/features/auth/state/auth-controller';
 
 import { AppRouter, AuthListenable, RedirectLoopError, routerProvider } from './router-provider';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 

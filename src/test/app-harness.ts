@@ -10,10 +10,7 @@ import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
 // Helpers for tests of the app over the real routes, the real provider graph and a loopback API.
 // A test file using them mocks the secure store with the stateful fake:
 //
-//   jest.mock('@/features/auth/data/secure-store', () => {
-//     const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-//     return { secureStore: new Fake() };
-//   });
+//   jest.mock('@/features/auth/data/secure-store');
 
 export const store = secureStore as FakeSecureStore;
 

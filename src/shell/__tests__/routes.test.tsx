@@ -14,10 +14,7 @@ import {
 
 import { appContainer } from '../app-container';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 const api = withLoopbackApi();
 const me200 = { status: 200, json: { user: userJson() } };

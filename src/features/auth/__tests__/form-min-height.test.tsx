@@ -4,10 +4,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { settle, start, withLoopbackApi } from '@/test/app-harness';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 // The insets as the platform currently reports them; each test sets its own.
 let mockInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

@@ -25,10 +25,7 @@ import {
   userJson,
 } from '@/test/app-harness';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 const api = withLoopbackApi();
 

@@ -10,10 +10,7 @@ import {
   tokenStorageProvider,
 } from '../state/auth-providers';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 const loopback = withLoopbackApi();
 const user = userJson({ id: 'u1' });

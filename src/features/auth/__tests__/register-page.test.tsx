@@ -23,10 +23,7 @@ import {
   userJson,
 } from '@/test/app-harness';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 // Keeps one keyboard focus across inputs, so the action keys can be followed.
 jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>

@@ -15,10 +15,7 @@ import {
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { appContainer } from '@/shell/app-container';
 
-jest.mock('@/features/auth/data/secure-store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('@/test/fake-secure-store');
-  return { secureStore: new Fake() };
-});
+jest.mock('@/features/auth/data/secure-store');
 
 const api = withLoopbackApi();
 
