@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Snackbar } from 'react-native-paper';
 
@@ -33,7 +36,7 @@ export function apiError(status: number, error: string, message: string): Script
   return { status, json: { error, message } };
 }
 
-const ROUTE_FILES = ['_layout', 'index', 'login', 'register', 'home', '+not-found'];
+const ROUTES_DIR = path.join(__dirname, '..', 'app');
 
 /** Starts the loopback API for the file and resets the app between tests. */
 export function withLoopbackApi(): { readonly server: LoopbackServer } {
@@ -44,7 +47,7 @@ export function withLoopbackApi(): { readonly server: LoopbackServer } {
     process.env.EXPO_PUBLIC_API_BASE_URL = holder.server.url;
     // Loads the routes and all they import before the first test, so a cold transform cache
     // (seconds on a busy machine) is not charged to that test's time.
-    for (const route of ROUTE_FILES) jest.requireActual(`@/app/${route}`);
+    for (const file of readdirSync(ROUTES_DIR)) jest.requireActual(path.join(ROUTES_DIR, file));
   }, 120_000);
   afterAll(() => holder.server.close());
   afterEach(() => {
