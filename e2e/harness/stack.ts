@@ -6,7 +6,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AuthServer } from './auth-server';
-import { chromiumExecutable, launchChromium } from './chromium';
+import { chromiumBinary, launchChromium } from './chromium';
 import { serveStatic, type ExtraPage, type StaticServer } from './static-server';
 import { webBuild, type WebBuild, type WebBuildOptions } from './web-build';
 
@@ -70,8 +70,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 
   try {
-    // Before the export, so a machine without Chromium fails at once.
-    const chromiumPath = chromiumExecutable();
+    // Before the export, so a broken browser set-up fails at once.
+    const chromiumBinaryFound = await chromiumBinary();
     const build = await webBuild(options);
 
     const web = await serveStatic(build.dir, options.extraPages);
@@ -88,7 +88,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await api.start();
     cleanups.push(() => api.stop());
 
-    const browser = await launchChromium(chromiumPath);
+    const browser = await launchChromium(chromiumBinaryFound);
     cleanups.push(() => browser.close());
 
     const newPage = async () => {
