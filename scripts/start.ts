@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from './expo-cli';
 import { runMain } from './run-main';
+import { installedExpoSdk, whereToOpen } from './start-instructions';
 
 const SERVER_READY_TIMEOUT_MS = 30_000;
 const STOP_GRACE_MS = 8_000;
@@ -94,29 +95,6 @@ function startExpo(plan: DevPlan, expoArgs: readonly string[]): Child {
   return track('expo', child);
 }
 
-function printWhereToOpen(plan: DevPlan): void {
-  const lines = [
-    '',
-    'Quilora dev servers',
-    `  API (reference server):  ${plan.apiBaseUrl}   (this machine: http://localhost:${plan.apiPort})`,
-    `  Web app:                 http://localhost:${plan.webPort}   (or press w once Expo is ready)`,
-  ];
-  if (plan.onLan) {
-    lines.push(
-      `  Android: Expo Go on a phone or the emulator, exp://${plan.lanHost}:${plan.webPort} (scan the QR code, or press a)`,
-      `  The app calls the API at ${plan.apiBaseUrl}; a phone must be on the same network as this machine.`,
-    );
-  } else {
-    lines.push(
-      '  No private LAN address (10.x, 172.16-31.x, 192.168.x) found: the app calls the API on',
-      `  this machine only. For the emulator run: adb reverse tcp:${plan.apiPort} tcp:${plan.apiPort}`,
-      '  Set REACT_NATIVE_PACKAGER_HOSTNAME to this machine’s LAN address to override.',
-    );
-  }
-  lines.push('  Ctrl-C stops both.', '');
-  console.log(lines.join('\n'));
-}
-
 function signalChild(child: Child, signal: NodeJS.Signals): void {
   if (!isRunning(child) || child.process.pid === undefined) return;
   try {
@@ -196,7 +174,7 @@ async function main(): Promise<number> {
     return stopRequested ? 0 : 1;
   }
 
-  printWhereToOpen(plan);
+  console.log(whereToOpen(plan, installedExpoSdk()).join('\n'));
   const expo = startExpo(plan, expoArgs);
   children.push(expo);
 
