@@ -4,13 +4,13 @@
  * Arguments after `npm start --` go to `expo start`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createConnection, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from './expo-cli';
+import { canConnect, portIsFree } from './local-ports';
 import { runMain } from './run-main';
 import { installedExpoSdk, whereToOpen } from './start-instructions';
 
@@ -41,25 +41,6 @@ function isRunning(child: Child): boolean {
 function prefixLines(stream: NodeJS.ReadableStream | null, prefix: string, to: NodeJS.WriteStream) {
   if (!stream) return;
   createInterface({ input: stream }).on('line', (line) => to.write(`${prefix}${line}\n`));
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, () => probe.close(() => resolve(true)));
-  });
-}
-
-function canConnect(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 async function waitForServer(server: Child, port: number): Promise<boolean> {
@@ -125,6 +106,9 @@ async function stopAll(children: readonly Child[]): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
+  // With `npm start | tee log`, Ctrl-C ends the reader too: a write to the closed pipe must not
+  // end this process before it has stopped the API server, which runs in a group of its own.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   const expoArgs = process.argv.slice(2);
   const plan = planDevServers(expoArgs, process.env, networkInterfaces());
 
