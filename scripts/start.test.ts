@@ -4,7 +4,7 @@ import { readdir, readFile, readlink } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { after, describe, it } from 'node:test';
 
-import { projectRoot } from './expo-cli';
+import { offlineExpoEnv, projectRoot } from './expo-cli';
 import { canConnect } from './local-ports';
 
 const EXIT_TIMEOUT_MS = 30_000;
@@ -58,7 +58,7 @@ describe('npm start', () => {
       ['--import', 'tsx', 'scripts/start.ts', '--port', String(webPort)],
       {
         cwd: projectRoot,
-        env: { ...process.env, PORT: String(apiPort), CI: '1' },
+        env: { ...process.env, ...offlineExpoEnv, PORT: String(apiPort), CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
