@@ -18,6 +18,23 @@ async function edit(file: string, change: (text: string) => string): Promise<voi
   await writeFile(file, after);
 }
 
+/** Swaps a linked library for a changed copy of its Android folder. */
+async function replaceLibrary(
+  libraries: AndroidLibrary[],
+  name: string,
+  scratch: string,
+  change: (libraryDir: string) => Promise<void>,
+): Promise<AndroidLibrary[]> {
+  const original = libraries.find((library) => library.name === name);
+  assert.ok(original, `${name} is not linked`);
+  const libraryDir = await mkdtemp(path.join(scratch, `${name}-`));
+  await cp(original.androidDir, libraryDir, { recursive: true });
+  await change(libraryDir);
+  return libraries.map((library) =>
+    library === original ? { name, androidDir: libraryDir } : library,
+  );
+}
+
 interface Fault {
   name: string;
   /** Breaks the copy of the generated project; may swap the library list. */
@@ -77,6 +94,53 @@ const faults: Fault[] = [
       return [...libraries, { name: 'leaky-lib', androidDir: libraryDir }];
     },
     reported: /leaky-lib sets android:usesCleartextTraffic="true"/,
+  },
+  ...(['expo-dev-launcher', 'expo-dev-menu'] as const).flatMap((name): Fault[] => [
+    {
+      name: `${name} switched on in release builds`,
+      apply: async (dir) => {
+        const key = name === 'expo-dev-launcher' ? 'devlauncher' : 'devmenu';
+        const file = path.join(dir, 'gradle.properties');
+        await writeFile(
+          file,
+          `${await readFile(file, 'utf8')}\nexpo.${key}.configureInRelease=true\n`,
+        );
+      },
+      reported: new RegExp(
+        `sets expo\\.\\w+\\.configureInRelease=true, so release builds carry ${name}`,
+      ),
+    },
+    {
+      name: `${name} compiled in full into release builds`,
+      apply: (_dir, libraries, scratch) =>
+        replaceLibrary(libraries, name, scratch, (libraryDir) =>
+          edit(path.join(libraryDir, 'build.gradle'), (gradle) =>
+            gradle.replace(/src\/disableInRelease\//g, 'src/debug/'),
+          ),
+        ),
+      reported: new RegExp(
+        `${name}'s build.gradle no longer swaps in its src/disableInRelease stubs`,
+      ),
+    },
+    {
+      name: `${name} with its screens in the main manifest`,
+      apply: (_dir, libraries, scratch) =>
+        replaceLibrary(libraries, name, scratch, (libraryDir) =>
+          writeFile(
+            path.join(libraryDir, 'src/main/AndroidManifest.xml'),
+            '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+              '<activity android:name="expo.modules.devlauncher.launcher.DevLauncherActivity"/>' +
+              '</application></manifest>',
+          ),
+        ),
+      reported: new RegExp(`${name} declares activities in its main manifest`),
+    },
+  ]),
+  {
+    name: 'the development client not linked',
+    apply: async (_dir, libraries) =>
+      libraries.filter((library) => library.name !== 'expo-dev-launcher'),
+    reported: /expo-dev-launcher is not autolinked/,
   },
   {
     name: 'no data extraction rules',

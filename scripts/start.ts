@@ -4,14 +4,15 @@
  * Arguments after `npm start --` go to `expo start`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createConnection, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from './expo-cli';
+import { canConnect, portIsFree } from './local-ports';
 import { runMain } from './run-main';
+import { installedExpoSdk, whereToOpen } from './start-instructions';
 
 const SERVER_READY_TIMEOUT_MS = 30_000;
 const STOP_GRACE_MS = 8_000;
@@ -40,25 +41,6 @@ function isRunning(child: Child): boolean {
 function prefixLines(stream: NodeJS.ReadableStream | null, prefix: string, to: NodeJS.WriteStream) {
   if (!stream) return;
   createInterface({ input: stream }).on('line', (line) => to.write(`${prefix}${line}\n`));
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, () => probe.close(() => resolve(true)));
-  });
-}
-
-function canConnect(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 async function waitForServer(server: Child, port: number): Promise<boolean> {
@@ -94,29 +76,6 @@ function startExpo(plan: DevPlan, expoArgs: readonly string[]): Child {
   return track('expo', child);
 }
 
-function printWhereToOpen(plan: DevPlan): void {
-  const lines = [
-    '',
-    'Quilora dev servers',
-    `  API (reference server):  ${plan.apiBaseUrl}   (this machine: http://localhost:${plan.apiPort})`,
-    `  Web app:                 http://localhost:${plan.webPort}   (or press w once Expo is ready)`,
-  ];
-  if (plan.onLan) {
-    lines.push(
-      `  Android: Expo Go on a phone or the emulator, exp://${plan.lanHost}:${plan.webPort} (scan the QR code, or press a)`,
-      `  The app calls the API at ${plan.apiBaseUrl}; a phone must be on the same network as this machine.`,
-    );
-  } else {
-    lines.push(
-      '  No private LAN address (10.x, 172.16-31.x, 192.168.x) found: the app calls the API on',
-      `  this machine only. For the emulator run: adb reverse tcp:${plan.apiPort} tcp:${plan.apiPort}`,
-      '  Set REACT_NATIVE_PACKAGER_HOSTNAME to this machine’s LAN address to override.',
-    );
-  }
-  lines.push('  Ctrl-C stops both.', '');
-  console.log(lines.join('\n'));
-}
-
 function signalChild(child: Child, signal: NodeJS.Signals): void {
   if (!isRunning(child) || child.process.pid === undefined) return;
   try {
@@ -147,6 +106,9 @@ async function stopAll(children: readonly Child[]): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
+  // With `npm start | tee log`, Ctrl-C ends the reader too: a write to the closed pipe must not
+  // end this process before it has stopped the API server, which runs in a group of its own.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   const expoArgs = process.argv.slice(2);
   const plan = planDevServers(expoArgs, process.env, networkInterfaces());
 
@@ -196,7 +158,7 @@ async function main(): Promise<number> {
     return stopRequested ? 0 : 1;
   }
 
-  printWhereToOpen(plan);
+  console.log(whereToOpen(plan, installedExpoSdk()).join('\n'));
   const expo = startExpo(plan, expoArgs);
   children.push(expo);
 
