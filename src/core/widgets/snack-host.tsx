@@ -10,6 +10,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useKeyboardClearance } from './keyboard-clearance';
+
 /** How long one message stays up before it dismisses itself. */
 export const SNACK_DISPLAY_MS = 3000;
 
@@ -61,17 +63,36 @@ export function SnackHost({ children }: SnackHostProps) {
       <View style={styles.fill}>
         {children}
         {current ? (
-          <Snackbar
+          <MessageBar
             key={current.id}
+            message={current.message}
             visible={!leaving}
             onDismiss={onDismiss}
-            duration={SNACK_DISPLAY_MS}
-          >
-            {current.message}
-          </Snackbar>
+          />
         ) : null}
       </View>
     </SnackContext.Provider>
+  );
+}
+
+interface MessageBarProps {
+  message: string;
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+/** One message, floating above the keyboard while the keyboard is up. */
+function MessageBar({ message, visible, onDismiss }: MessageBarProps) {
+  const keyboardClearance = useKeyboardClearance();
+  return (
+    <Snackbar
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={SNACK_DISPLAY_MS}
+      wrapperStyle={keyboardClearance}
+    >
+      {message}
+    </Snackbar>
   );
 }
 

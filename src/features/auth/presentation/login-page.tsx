@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
+import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { QlLogo } from '@/core/widgets/ql-logo';
@@ -37,6 +38,7 @@ export function LoginPage() {
   const emailController = useTextController();
   const passwordController = useTextController();
   const [showPassword, setShowPassword] = useState(false);
+  const keyboardClearance = useKeyboardClearance();
 
   const onSubmit = async () => {
     const email = emailController.text.trim();
@@ -50,7 +52,11 @@ export function LoginPage() {
 
   return (
     <View style={[styles.page, safeAreaPadding(insets)]}>
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={keyboardClearance}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.column, { minHeight }]} testID="login-column">
           <View style={styles.gap40} />
           <BrandBlock />

@@ -3,6 +3,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { MaterialIcon } from '@/core/widgets/app-icons';
+import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
@@ -13,6 +14,7 @@ import { FormSubmitButton } from './form-submit-button';
 import { friendlyErrorFor } from './friendly-error';
 import { PromptLine } from './prompt-line';
 import { useFormScreen } from './use-form-screen';
+import { useSystemBack } from './use-system-back';
 
 const TOP_BAR_HEIGHT = 56;
 const BACK_ICON_SIZE = 22;
@@ -43,6 +45,9 @@ export function RegisterPage() {
   const passwordController = useTextController();
 
   const goToLogin = () => router.replace('/login');
+  // The system back does what the top bar's back control does.
+  useSystemBack(goToLogin);
+  const keyboardClearance = useKeyboardClearance();
 
   const onSubmit = async () => {
     const name = nameController.text.trim();
@@ -100,7 +105,7 @@ export function RegisterPage() {
         </View>
       </View>
       <ScrollView
-        style={styles.body}
+        style={[styles.body, keyboardClearance]}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >

@@ -1,0 +1,63 @@
+import { act, waitFor } from 'expo-router/testing-library';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { settle, start, storeTokens, tapLink, userJson, withLoopbackApi } from '@/test/app-harness';
+
+jest.mock('@/features/auth/data/secure-store');
+
+const api = withLoopbackApi();
+
+// What Android's back button or gesture sends; when no listener takes it, React Native calls
+// `exitApp`, which hands the back to the activity's default: leave the app.
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+let leaveApp: jest.SpyInstance;
+beforeEach(() => {
+  leaveApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => leaveApp.mockRestore());
+
+describe("Android's system back", () => {
+  test('on "/register" goes to "/login" and stays in the app; there, the next back leaves', async () => {
+    const router = start('/login');
+    await settle();
+    tapLink('Cadastre-se');
+    await waitFor(() => expect(router.getPathname()).toBe('/register'));
+
+    pressBack();
+    await waitFor(() => expect(router.getPathname()).toBe('/login'));
+    expect(leaveApp).not.toHaveBeenCalled();
+
+    // Replaced, not stacked: no way back to "/register" was kept, and its handler went with it.
+    pressBack();
+    await settle();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  test('on "/register" as the launch location it goes to "/login" too', async () => {
+    const router = start('/register');
+    await settle();
+    pressBack();
+    await waitFor(() => expect(router.getPathname()).toBe('/login'));
+    expect(leaveApp).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['/login', false],
+    ['/home', true],
+  ])('on "%s" it is left to the default and leaves the app', async (route, signedIn) => {
+    if (signedIn) {
+      storeTokens();
+      api.server.on('GET', '/auth/me', { status: 200, json: { user: userJson() } });
+    }
+    const router = start(route);
+    await waitFor(() => expect(api.server.requests).toHaveLength(signedIn ? 1 : 0));
+    await settle();
+    expect(router.getPathname()).toBe(route);
+
+    pressBack();
+    await settle();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(router.getPathname()).toBe(route);
+  });
+});
