@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { secureStore } from '@/features/auth/data/secure-store';
@@ -110,7 +111,10 @@ export function bodiesTo(server: LoopbackServer, path: string): unknown[] {
   return server.requestsTo('POST', path).map((r) => r.json);
 }
 
-/** The texts of the snack bars on screen: the one showing, since later ones wait their turn. */
+/** The texts the snack bars draw: the one showing, since later ones wait their turn. */
 export function snackTexts(): string[] {
-  return screen.UNSAFE_queryAllByType(Snackbar).map((bar) => String(bar.props.children));
+  return screen
+    .UNSAFE_queryAllByType(Snackbar)
+    .flatMap((bar) => bar.findAllByType(Text))
+    .map((text) => String(text.props.children));
 }

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { NativeModules } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { FRAME_MS, passTime as advance } from '@/test/pass-time';
 
 import { SNACK_DISPLAY_MS, SnackHost, useShowSnack, type ShowSnack } from './snack-host';
 
@@ -33,15 +36,72 @@ function renderHost() {
   return (message: string) => act(() => show(message));
 }
 
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
+type AnimationEnd = (result: { finished: boolean }) => void;
+
+/** The bar's fades run on the native driver; under jest its module is a mock we steer. */
+const nativeAnimated = NativeModules.NativeAnimatedModule as {
+  startAnimatingNode: jest.Mock<void, [number, number, { toValue: number }, AnimationEnd]>;
+  stopAnimation: jest.Mock<void, [number]>;
+};
+
+interface FadeTiming {
+  /** When the platform reports the end of a fade in or out; Infinity: it never does. */
+  fadeInMs: number;
+  fadeOutMs: number;
+}
+
+/** Ends each fade when `timing` says, as the frame that finishes it would; a stopped one never. */
+function fadesEndAfter(timing: FadeTiming) {
+  const running = new Map<number, ReturnType<typeof setTimeout>>();
+  nativeAnimated.startAnimatingNode.mockImplementation((id, _node, config, onEnd) => {
+    const ms = config.toValue > 0 ? timing.fadeInMs : timing.fadeOutMs;
+    if (!Number.isFinite(ms)) return;
+    running.set(
+      id,
+      setTimeout(() => onEnd({ finished: true }), ms),
+    );
   });
+  nativeAnimated.stopAnimation.mockImplementation((id) => clearTimeout(running.get(id)));
+}
+
+interface Span {
+  /** "none", or "bar N" for the N-th bar element that drew the text. */
+  look: string;
+  ms: number;
+}
+
+/**
+ * What a viewer sees of `text`, frame by frame for `totalMs`: which bar draws it and for how long.
+ * Each action runs in the frame of its time (in ms from now).
+ */
+function watch(text: string, totalMs: number, actions: ReadonlyMap<number, () => void>): Span[] {
+  const bars = new Map<ReactTestInstance, number>();
+  const spans: Span[] = [];
+  for (let t = 0; ; t += FRAME_MS) {
+    const shown = screen.queryAllByText(text).map((el) => {
+      if (!bars.has(el)) bars.set(el, bars.size + 1);
+      return `bar ${bars.get(el)}`;
+    });
+    const look = shown.length === 0 ? 'none' : shown.join(' + ');
+    const last = spans.at(-1);
+    if (last?.look === look) last.ms += FRAME_MS;
+    else spans.push({ look, ms: FRAME_MS });
+    if (t >= totalMs) return spans;
+    for (const [at, action] of actions) if (at >= t && at < t + FRAME_MS) action();
+    advance(FRAME_MS);
+  }
 }
 
 describe('SnackHost', () => {
+  const startImpl = nativeAnimated.startAnimatingNode.getMockImplementation();
+  const stopImpl = nativeAnimated.stopAnimation.getMockImplementation();
+
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    nativeAnimated.startAnimatingNode.mockImplementation(startImpl);
+    nativeAnimated.stopAnimation.mockImplementation(stopImpl);
+  });
 
   it('queues a second message behind the visible one instead of replacing it', () => {
     const show = renderHost();
@@ -61,11 +121,41 @@ describe('SnackHost', () => {
     expect(screen.queryByText('Recuperação de senha em breve.')).toBeNull();
   });
 
-  it('shows only the text: no action and no close icon', () => {
+  // Two quick taps on "Esqueci minha senha": the same text twice. Each bar must have gone from
+  // the screen before the next is drawn, whenever the bar's fades report their end.
+  it.each<[string, FadeTiming, number]>([
+    ['fades on time, second tap at once', { fadeInMs: 200, fadeOutMs: 100 }, 0],
+    [
+      'fades on time, second tap while the first fades out',
+      { fadeInMs: 200, fadeOutMs: 100 },
+      SNACK_DISPLAY_MS + 50,
+    ],
+    ['the fade-out ends on a late frame', { fadeInMs: 200, fadeOutMs: 400 }, 0],
+    ['the fade-out never reports its end', { fadeInMs: 200, fadeOutMs: Infinity }, 0],
+    ['the fade-in never reports its end', { fadeInMs: Infinity, fadeOutMs: 100 }, 0],
+  ])('shows two equal messages one after the other: %s', (_, timing, secondTapMs) => {
+    fadesEndAfter(timing);
+    const text = 'Recuperação de senha em breve.';
+    const show = renderHost();
+    show(text);
+
+    const spans = watch(text, 4 * SNACK_DISPLAY_MS, new Map([[secondTapMs, () => show(text)]]));
+
+    expect(spans.map((s) => s.look)).toEqual(['bar 1', 'none', 'bar 2', 'none']);
+    const shownFor = spans.filter((s) => s.look !== 'none').map((s) => s.ms);
+    expect(Math.min(...shownFor)).toBeGreaterThanOrEqual(SNACK_DISPLAY_MS);
+  });
+
+  it('shows only the text, drawn as a plain-text bar: no action and no close icon', () => {
     const show = renderHost();
     show('Termos: tela em breve.');
     advance(300);
-    expect(screen.getByText('Termos: tela em breve.')).toBeOnTheScreen();
+    const { colors, fonts } = AppTheme.light();
+    expect(screen.getByText('Termos: tela em breve.')).toHaveStyle({
+      color: colors.inverseOnSurface,
+      fontFamily: fonts.bodyMedium.fontFamily,
+      fontSize: fonts.bodyMedium.fontSize,
+    });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 

@@ -3,29 +3,35 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useReducer,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useKeyboardClearance } from './keyboard-clearance';
+import { EMPTY_SNACK_QUEUE, nextSnackQueue, type SnackPhase, type SnackStep } from './snack-queue';
 
 /** How long one message stays up before it dismisses itself. */
 export const SNACK_DISPLAY_MS = 3000;
 
-// Paper fades a bar out in 100 ms; the next message waits until it is gone.
-const SNACK_EXIT_MS = 150;
+// Between two bars the screen shows none for a moment, so the same text twice reads as two.
+const SNACK_PAUSE_MS = 150;
+
+// Paper's fade-out ends on a frame, which a busy device can deliver late. The next message
+// waits for the bar to leave the screen; only past this much does the host take it off itself.
+const SNACK_EXIT_LIMIT_MS = 1000;
+
+const phaseEnds: Record<SnackPhase, [SnackStep, number]> = {
+  showing: ['expire', SNACK_DISPLAY_MS],
+  leaving: ['gone', SNACK_EXIT_LIMIT_MS],
+  pause: ['next', SNACK_PAUSE_MS],
+};
 
 export type ShowSnack = (message: string) => void;
 
 const SnackContext = createContext<ShowSnack | null>(null);
-
-interface QueuedMessage {
-  id: number;
-  message: string;
-}
 
 export interface SnackHostProps {
   children: ReactNode;
@@ -33,41 +39,47 @@ export interface SnackHostProps {
 
 /**
  * The app's one snack-bar host. Messages queue in order: a new one never replaces the one
- * showing, it waits until that one has dismissed itself. Each bar floats above the bottom
- * edge and shows only its text.
+ * showing, it waits until that one has dismissed itself and left the screen. Each bar floats
+ * above the bottom edge and shows only its text.
+ *
+ * The host times each message itself and keys every step by the message's id; the bar only
+ * draws and fades. Paper's own timer starts after its fade-in reports its end and Paper says
+ * nothing when its fade-out is over, so neither can drive the queue.
  */
 export function SnackHost({ children }: SnackHostProps) {
-  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
-  const [leaving, setLeaving] = useState(false);
+  const [queue, dispatch] = useReducer(nextSnackQueue, EMPTY_SNACK_QUEUE);
   const nextId = useRef(0);
-  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const showSnack = useCallback<ShowSnack>((message) => {
-    const id = nextId.current++;
-    setQueue((q) => [...q, { id, message }]);
+    dispatch({ type: 'show', message: { id: nextId.current++, message } });
   }, []);
 
-  const onDismiss = useCallback(() => {
-    setLeaving(true);
-    exitTimer.current = setTimeout(() => {
-      setLeaving(false);
-      setQueue((q) => q.slice(1));
-    }, SNACK_EXIT_MS);
-  }, []);
+  const onExpire = useCallback((id: number) => dispatch({ type: 'expire', id }), []);
+  const onGone = useCallback((id: number) => dispatch({ type: 'gone', id }), []);
 
-  useEffect(() => () => clearTimeout(exitTimer.current), []);
+  const current = queue.messages[0];
+  const currentId = current?.id;
+  const { phase } = queue;
 
-  const current = queue[0];
+  useEffect(() => {
+    if (currentId === undefined) return undefined;
+    const [type, ms] = phaseEnds[phase];
+    const timer = setTimeout(() => dispatch({ type, id: currentId }), ms);
+    return () => clearTimeout(timer);
+  }, [currentId, phase]);
+
   return (
     <SnackContext.Provider value={showSnack}>
       <View style={styles.fill}>
         {children}
-        {current ? (
+        {current && phase !== 'pause' ? (
           <MessageBar
             key={current.id}
+            id={current.id}
             message={current.message}
-            visible={!leaving}
-            onDismiss={onDismiss}
+            visible={phase === 'showing'}
+            onExpire={onExpire}
+            onGone={onGone}
           />
         ) : null}
       </View>
@@ -76,23 +88,45 @@ export function SnackHost({ children }: SnackHostProps) {
 }
 
 interface MessageBarProps {
+  id: number;
   message: string;
   visible: boolean;
-  onDismiss: () => void;
+  onExpire: (id: number) => void;
+  onGone: (id: number) => void;
 }
 
 /** One message, floating above the keyboard while the keyboard is up. */
-function MessageBar({ message, visible, onDismiss }: MessageBarProps) {
+function MessageBar({ id, message, visible, onExpire, onGone }: MessageBarProps) {
   const keyboardClearance = useKeyboardClearance();
   return (
     <Snackbar
       visible={visible}
-      onDismiss={onDismiss}
-      duration={SNACK_DISPLAY_MS}
+      onDismiss={() => onExpire(id)}
+      duration={Number.POSITIVE_INFINITY}
       wrapperStyle={keyboardClearance}
     >
-      {message}
+      <SnackMessage id={id} message={message} onGone={onGone} />
     </Snackbar>
+  );
+}
+
+interface SnackMessageProps {
+  id: number;
+  message: string;
+  onGone: (id: number) => void;
+}
+
+/**
+ * The bar's text, drawn as Paper draws a plain-text bar. Paper stops rendering its content once
+ * the fade-out is over, so this unmounting is the sign that the bar has left the screen.
+ */
+function SnackMessage({ id, message, onGone }: SnackMessageProps) {
+  const { colors } = useTheme();
+  useEffect(() => () => onGone(id), [id, onGone]);
+  return (
+    <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
+      {message}
+    </Text>
   );
 }
 

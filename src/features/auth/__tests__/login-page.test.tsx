@@ -1,5 +1,5 @@
 import { CommunityIcon } from '@/core/widgets/app-icons';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { SNACK_DISPLAY_MS } from '@/core/widgets/snack-host';
@@ -8,6 +8,7 @@ import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly
 import { appContainer } from '@/shell/app-container';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import type { ScriptedAnswer } from '@/test/loopback-server';
+import { passTime } from '@/test/pass-time';
 
 import {
   apiError,
@@ -173,11 +174,29 @@ describe('submitting', () => {
       tapButton('Continuar com Google');
       tapLink('Esqueci minha senha');
       expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
-      act(() => jest.advanceTimersByTime(SNACK_DISPLAY_MS + 500));
+      passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual(['Login com Google será habilitado em M2.']);
-      act(() => jest.advanceTimersByTime(SNACK_DISPLAY_MS + 500));
+      passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
-      act(() => jest.advanceTimersByTime(SNACK_DISPLAY_MS + 500));
+      passTime(SNACK_DISPLAY_MS + 500);
+      expect(snackTexts()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a message outlives the move to "/register", and one shown there at once waits for it', async () => {
+    const router = await openLogin();
+    jest.useFakeTimers();
+    try {
+      tapLink('Esqueci minha senha');
+      tapLink('Cadastre-se');
+      expect(router.getPathname()).toBe('/register');
+      tapLink('Termos');
+      expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
+      passTime(SNACK_DISPLAY_MS + 500);
+      expect(snackTexts()).toEqual(['Termos: tela em breve.']);
+      passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual([]);
     } finally {
       jest.useRealTimers();
