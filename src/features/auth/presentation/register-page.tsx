@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
-import { MaterialIcon } from '@/core/widgets/app-icons';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
+import { Glyph } from '@/core/widgets/glyph';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
@@ -85,7 +85,7 @@ export function RegisterPage() {
               accessibilityRole="button"
               accessibilityLabel="Voltar"
             >
-              <MaterialIcon name="arrow-back" size={BACK_ICON_SIZE} color={palette.ink} />
+              <Glyph name="arrowBack" size={BACK_ICON_SIZE} color={palette.ink} />
             </TouchableRipple>
           </View>
           <RoleText
