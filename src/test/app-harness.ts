@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { secureStore } from '@/features/auth/data/secure-store';
@@ -120,7 +121,7 @@ export function glyphIn(name: string): DrawnGlyph {
   return {
     asset: path.basename(source.testUri),
     tint: image.props.tintColor,
-    style: image.props.style,
+    style: StyleSheet.flatten(image.props.style),
   };
 }
 

@@ -1,4 +1,5 @@
-import { Image } from 'expo-image';
+import { Image, type ImageStyle } from 'expo-image';
+import { Platform, StyleSheet } from 'react-native';
 
 // The app's few icons, drawn as our own vector assets on Material's 24-unit grid: an icon
 // font would ship thousands of glyphs to draw these three. Metro turns each into a module id.
@@ -29,9 +30,19 @@ export function Glyph({ name, size, color }: GlyphProps) {
       source={glyphs[name]}
       tintColor={color}
       contentFit="contain"
-      style={{ width: size, height: size }}
-      alt=""
+      style={[{ width: size, height: size }, styles.exactTint]}
+      // expo-image writes the label as the web image's alt; empty marks it decorative.
+      accessibilityLabel=""
       accessible={false}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // On the web the tint is an SVG filter, which by default works in linear RGB and lands dark
+  // colours a step or two off the palette; the filter inherits this property from the image.
+  exactTint: Platform.select<ImageStyle>({
+    web: { colorInterpolationFilters: 'sRGB' } as ImageStyle,
+    default: {},
+  }),
+});
