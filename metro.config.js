@@ -13,11 +13,25 @@ const paperIcons = new Set([
 ]);
 const noPaperIcons = path.join(__dirname, 'src/core/widgets/no-paper-icons.tsx');
 
+// The router's own images belong to screens and chrome the app never shows: its sitemap and
+// unmatched pages (the app has its own not-found page and no sitemap), its development toasts,
+// and the headers, search bars and toolbar menus of navigators the app does not mount. Each
+// would otherwise ship in every export; here such an image is an empty module instead.
+const routerImages = path.join(path.dirname(require.resolve('expo-router/package.json')), 'assets');
+
+function isRouterImage(resolution) {
+  return (
+    resolution.type === 'assetFiles' &&
+    resolution.filePaths.every((file) => file.startsWith(routerImages + path.sep))
+  );
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIcons.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: noPaperIcons };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  return isRouterImage(resolution) ? { type: 'empty' } : resolution;
 };
 
 module.exports = config;

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportedAndroidBundle } from '../scripts/hermes-bundle';
+import { payloadSplit, readAndroidPayload, type PayloadSplit } from '../scripts/export-payload';
 import { projectRoot } from '../e2e/harness/project-root';
 
 import { largestDependencies, packageShares, type Share } from './source-map-shares';
@@ -60,6 +60,8 @@ export async function webShares(exportDir: string): Promise<Share[]> {
 export interface AndroidBundle {
   file: string;
   bytes: number;
+  /** The bytecode and every asset the export lists. */
+  payload: PayloadSplit;
   buildMs: number;
   shares: Share[] | undefined;
 }
@@ -82,8 +84,9 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
     );
   });
   const buildMs = Date.now() - started;
-  const file = await exportedAndroidBundle(path.join(projectRoot, 'dist', 'android'));
-  const { size } = await stat(file);
+  const outputDir = path.join(projectRoot, 'dist', 'android');
+  const payload = await readAndroidPayload(outputDir, projectRoot);
+  const file = path.join(outputDir, payload.bundle.file);
   let shares: Share[] | undefined;
   try {
     shares = await packageShares(file, `${file}.map`, 'bytecode');
@@ -91,7 +94,13 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
     // The build wrote no source map: sizes only.
     shares = undefined;
   }
-  return { file: path.relative(projectRoot, file), bytes: size, buildMs, shares };
+  return {
+    file: path.relative(projectRoot, file),
+    bytes: payload.bundle.bytes,
+    payload: payloadSplit(payload),
+    buildMs,
+    shares,
+  };
 }
 
 export { largestDependencies };

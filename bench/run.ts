@@ -10,6 +10,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { newAccount } from '../e2e/harness/app-pages';
+import { ANDROID_PAYLOAD_BUDGET_BYTES, type PayloadSplit } from '../scripts/export-payload';
 import { projectRoot } from '../e2e/harness/project-root';
 import { startStack } from '../e2e/harness/stack';
 import { webBuild } from '../e2e/harness/web-build';
@@ -38,6 +39,7 @@ const TYPED_TEXT = 'motorista@quilora.br'; // 20 characters
 const TARGETS = {
   webJsGzipBytes: 400 * KIB,
   androidBundleBytes: 3 * MIB,
+  androidPayloadBytes: ANDROID_PAYLOAD_BUDGET_BYTES,
   signInOverheadMs: 33,
   rendersWhileTyping: 0,
 } as const;
@@ -181,6 +183,12 @@ async function main(): Promise<void> {
         'B',
         0,
       ),
+      payload: lastAndroid.payload,
+      payloadTotal: summarise(
+        android.map((a) => a.payload.total),
+        'B',
+        0,
+      ),
       largestDependencies: lastAndroid.shares
         ? describeShares(largestDependencies(lastAndroid.shares, 5))
         : null,
@@ -215,6 +223,7 @@ async function main(): Promise<void> {
   results.targets = [
     target('web JS, gzip', results.web.jsGzip, TARGETS.webJsGzipBytes, kib),
     target('Android bundle', results.android.bytes, TARGETS.androidBundleBytes, mib),
+    target('Android payload', results.android.payloadTotal, TARGETS.androidPayloadBytes, mib),
     target('sign-in overhead', results.signIn.overhead, TARGETS.signInOverheadMs, ms),
     target(
       'screen renders while typing',
@@ -251,7 +260,7 @@ function target(name: string, summary: Summary, limit: number, show: (n: number)
 function report(
   results: {
     web: { jsRaw: Summary; jsGzip: Summary; jsFiles: number };
-    android: { bytes: Summary; file: string };
+    android: { bytes: Summary; file: string; payload: PayloadSplit; payloadTotal: Summary };
     coldStart: { app: Summary; staticPage: Summary; ratio: number };
     signIn: {
       total: Summary;
@@ -295,6 +304,9 @@ function report(
     );
   log(`Android Hermes bundle: ${bytes(android.bytes, mib)}`);
   log(`  ${android.file}`);
+  const { bytecode, fonts, images, other } = android.payload;
+  log(`Android payload:       ${bytes(android.payloadTotal, mib)}`);
+  log(`  bytecode ${bytecode} B, fonts ${fonts} B, images ${images} B, other ${other} B`);
   if (androidDeps) {
     log('  largest dependencies (share of the bytecode file):');
     log(deps(androidDeps));

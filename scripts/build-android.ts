@@ -1,12 +1,21 @@
 /**
  * Bundles the app for Android as Hermes bytecode with `expo export` (offline) into dist/android,
- * and fails on any bundling error or when the bundle is not bytecode.
+ * prints what the export weighs (bytecode, fonts, images), and fails on any bundling error, when
+ * the bundle is not bytecode, when an asset ships that is not on the list of drawn assets, or
+ * when the whole is over its budget.
  */
-import { rm, stat } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { DRAWN_ASSETS } from './drawn-assets';
 import { describeExit, projectRoot, runExpo } from './expo-cli';
-import { exportedAndroidBundle, readHermesHeader } from './hermes-bundle';
+import {
+  ANDROID_PAYLOAD_BUDGET_BYTES,
+  checkPayload,
+  describeCheck,
+  readAndroidPayload,
+} from './export-payload';
+import { readHermesHeader } from './hermes-bundle';
 import { runMain } from './run-main';
 
 const outputDir = path.join(projectRoot, 'dist/android');
@@ -27,6 +36,8 @@ async function main(): Promise<number> {
       // Metro's transform cache does not key on EXPO_PUBLIC_* values: without a clear start a
       // release could carry the base URL of an earlier build.
       '--clear',
+      // Names each exported asset by its source file, for the check of drawn assets.
+      '--dump-assetmap',
       '--output-dir',
       path.relative(projectRoot, outputDir),
     ],
@@ -37,18 +48,30 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const bundle = await exportedAndroidBundle(outputDir);
+  const payload = await readAndroidPayload(outputDir, projectRoot);
+  const bundle = path.join(outputDir, payload.bundle.file);
   const header = await readHermesHeader(bundle);
   if (!header) {
     console.error(`\nAndroid bundle FAILED: ${bundle} is not Hermes bytecode (wrong magic bytes).`);
     return 1;
   }
-  const { size } = await stat(bundle);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
     `\nAndroid bundle: ${path.relative(projectRoot, bundle)}\n` +
-      `  Hermes bytecode v${header.bytecodeVersion}, ${size} bytes (${(size / 1024 / 1024).toFixed(2)} MiB), built in ${seconds} s`,
+      `  Hermes bytecode v${header.bytecodeVersion}, built in ${seconds} s\n`,
   );
+  const { lines, failures } = describeCheck(
+    checkPayload(payload, DRAWN_ASSETS, ANDROID_PAYLOAD_BUDGET_BYTES),
+  );
+  console.log(lines.join('\n'));
+  if (failures.length > 0) {
+    console.error(
+      '\nAndroid bundle FAILED. An asset not on the list of drawn assets (scripts/drawn-assets.ts)' +
+        ' is cut where it comes from, or listed with what draws it.\n' +
+        failures.map((f) => `  ${f}`).join('\n'),
+    );
+    return 1;
+  }
   return 0;
 }
 

@@ -1,5 +1,7 @@
-import { open, readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
+
+import { androidExportFiles } from './export-payload';
 
 /** The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian). */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -21,17 +23,7 @@ export async function readHermesHeader(file: string): Promise<HermesHeader | und
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The Android bundle that `expo export` lists in the metadata.json of its output folder. */
 export async function exportedAndroidBundle(outputDir: string): Promise<string> {
-  const metadataFile = path.join(outputDir, 'metadata.json');
-  const metadata: unknown = JSON.parse(await readFile(metadataFile, 'utf8'));
-  const fileMetadata = isRecord(metadata) ? metadata.fileMetadata : undefined;
-  const android = isRecord(fileMetadata) ? fileMetadata.android : undefined;
-  const bundle = isRecord(android) ? android.bundle : undefined;
-  if (typeof bundle !== 'string') throw new Error(`${metadataFile} names no Android bundle`);
-  return path.join(outputDir, bundle);
+  return path.join(outputDir, (await androidExportFiles(outputDir)).bundle);
 }

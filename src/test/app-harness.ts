@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Image } from 'expo-image';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { secureStore } from '@/features/auth/data/secure-store';
@@ -104,6 +105,24 @@ export function tapButton(name: string): void {
 
 export function tapLink(name: string): void {
   fireEvent.press(screen.getByRole('link', { name }));
+}
+
+export interface DrawnGlyph {
+  /** The asset's file name (Jest's asset transform turns a required asset into its path). */
+  asset: string;
+  tint: unknown;
+  style: unknown;
+}
+
+/** The one image drawn inside the button called `name`. */
+export function glyphIn(name: string): DrawnGlyph {
+  const image = within(screen.getByRole('button', { name })).UNSAFE_getByType(Image);
+  const source = image.props.source as { testUri: string };
+  return {
+    asset: path.basename(source.testUri),
+    tint: image.props.tintColor,
+    style: StyleSheet.flatten(image.props.style),
+  };
 }
 
 /** The request bodies sent to `path`, in order. */

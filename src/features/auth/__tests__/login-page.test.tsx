@@ -1,7 +1,7 @@
-import { CommunityIcon } from '@/core/widgets/app-icons';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
+import { palette } from '@/core/theme/palette';
 import { SNACK_DISPLAY_MS } from '@/core/widgets/snack-host';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
@@ -13,6 +13,7 @@ import { passTime } from '@/test/pass-time';
 import {
   apiError,
   bodiesTo,
+  glyphIn,
   holdAnswer,
   settle,
   signedIn,
@@ -264,20 +265,24 @@ describe('the other controls', () => {
   test('the eye shows and hides the password without touching the text', async () => {
     await openLogin();
     type('Senha', ' segredo 123');
-    const icon = () => screen.UNSAFE_getByType(CommunityIcon).props.name as string;
+    const eye = (asset: string) => ({
+      asset,
+      tint: palette.inkMuted,
+      style: { width: 20, height: 20 },
+    });
 
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
-    expect(icon()).toBe('eye-outline');
+    expect(glyphIn('Mostrar senha')).toEqual(eye('visibility.svg'));
 
     tapButton('Mostrar senha');
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', false);
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue(' segredo 123');
-    expect(icon()).toBe('eye-off-outline');
+    expect(glyphIn('Ocultar senha')).toEqual(eye('visibility-off.svg'));
 
     tapButton('Ocultar senha');
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue(' segredo 123');
-    expect(icon()).toBe('eye-outline');
+    expect(glyphIn('Mostrar senha')).toEqual(eye('visibility.svg'));
   });
 
   test('the eye keeps its choice through a failed sign-in', async () => {

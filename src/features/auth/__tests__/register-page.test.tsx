@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
+import { palette } from '@/core/theme/palette';
 import { FakeTextInput, focusedInput } from '@/core/widgets/testing/fake-text-input';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
@@ -10,6 +11,7 @@ import type { ScriptedAnswer } from '@/test/loopback-server';
 import {
   apiError,
   bodiesTo,
+  glyphIn,
   holdAnswer,
   settle,
   signedIn,
@@ -253,6 +255,15 @@ describe('creating the account', () => {
 });
 
 describe('leaving while a request is in flight', () => {
+  test('the back control draws the back arrow, 22 square, in ink', async () => {
+    await openRegister();
+    expect(glyphIn('Voltar')).toEqual({
+      asset: 'arrow-back.svg',
+      tint: palette.ink,
+      style: { width: 22, height: 22 },
+    });
+  });
+
   test.each([
     ['the back control', () => tapButton('Voltar')],
     ['"Entrar"', () => tapLink('Entrar')],

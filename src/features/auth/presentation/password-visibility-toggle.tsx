@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
-import { CommunityIcon } from '@/core/widgets/app-icons';
+import { Glyph } from '@/core/widgets/glyph';
 
 export const TOGGLE_ICON_SIZE = 20;
 const TOGGLE_PADDING = 4;
@@ -15,8 +15,7 @@ export interface PasswordVisibilityToggleProps {
 
 /**
  * The eye at the end of a password input: an open eye while the password is hidden, a
- * crossed-out one while it is shown. The outlined eyes of the community set stand in for
- * Material's outlined `visibility` and `visibility_off`, which the bundled Material font lacks.
+ * crossed-out one while it is shown, in the outlined style.
  */
 export function PasswordVisibilityToggle({ shown, onToggle }: PasswordVisibilityToggleProps) {
   return (
@@ -27,8 +26,8 @@ export function PasswordVisibilityToggle({ shown, onToggle }: PasswordVisibility
       accessibilityRole="button"
       accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
     >
-      <CommunityIcon
-        name={shown ? 'eye-off-outline' : 'eye-outline'}
+      <Glyph
+        name={shown ? 'visibilityOff' : 'visibility'}
         size={TOGGLE_ICON_SIZE}
         color={palette.inkMuted}
       />

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
-import { MaterialIcon } from '@/core/widgets/app-icons';
 import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
+import { Glyph } from '@/core/widgets/glyph';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
@@ -90,7 +90,7 @@ export function RegisterPage() {
               accessibilityRole="button"
               accessibilityLabel="Voltar"
             >
-              <MaterialIcon name="arrow-back" size={BACK_ICON_SIZE} color={palette.ink} />
+              <Glyph name="arrowBack" size={BACK_ICON_SIZE} color={palette.ink} />
             </TouchableRipple>
           </View>
           <RoleText

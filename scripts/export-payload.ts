@@ -1,0 +1,185 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+/** 3.2 MiB, rounded down: what the Android export (bytecode and assets) may weigh at most. */
+export const ANDROID_PAYLOAD_BUDGET_BYTES = 3_355_443;
+
+const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2']);
+// React Native ships Android vector drawables as .xml assets.
+const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'svg', 'xml']);
+
+export type AssetKind = 'font' | 'image' | 'other';
+
+export interface ShippedAsset {
+  /** Where the export wrote it, from the export folder. */
+  file: string;
+  /** The file it was made from, from the project root with "/" separators; for an asset the
+   *  asset map does not know, the exported file's own name. */
+  source: string;
+  kind: AssetKind;
+  bytes: number;
+}
+
+export interface AndroidPayload {
+  bundle: { file: string; bytes: number };
+  assets: ShippedAsset[];
+}
+
+export interface PayloadSplit {
+  bytecode: number;
+  fonts: number;
+  images: number;
+  other: number;
+  total: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readJson(file: string): Promise<unknown> {
+  return JSON.parse(await readFile(file, 'utf8')) as unknown;
+}
+
+export interface AndroidExportFiles {
+  /** The bytecode bundle, from the export folder. */
+  bundle: string;
+  assets: { path: string; ext: string }[];
+}
+
+/** What the metadata.json of an `expo export` folder lists for Android. */
+export async function androidExportFiles(outputDir: string): Promise<AndroidExportFiles> {
+  const metadataFile = path.join(outputDir, 'metadata.json');
+  const metadata = await readJson(metadataFile);
+  const fileMetadata = isRecord(metadata) ? metadata.fileMetadata : undefined;
+  const android = isRecord(fileMetadata) ? fileMetadata.android : undefined;
+  const bundle = isRecord(android) ? android.bundle : undefined;
+  if (typeof bundle !== 'string') throw new Error(`${metadataFile} names no Android bundle`);
+  const listed = isRecord(android) && Array.isArray(android.assets) ? android.assets : [];
+  const assets = listed.flatMap((entry: unknown) =>
+    isRecord(entry) && typeof entry.path === 'string' && typeof entry.ext === 'string'
+      ? [{ path: entry.path, ext: entry.ext }]
+      : [],
+  );
+  if (assets.length !== listed.length) throw new Error(`${metadataFile} lists a malformed asset`);
+  return { bundle, assets };
+}
+
+/**
+ * The source file of each exported file, by the content hash the export names it after, from
+ * the assetmap.json that `expo export --dump-assetmap` writes.
+ */
+async function sourcesByHash(outputDir: string, projectRoot: string): Promise<Map<string, string>> {
+  const mapFile = path.join(outputDir, 'assetmap.json');
+  let assetMap: unknown;
+  try {
+    assetMap = await readJson(mapFile);
+  } catch (error) {
+    throw new Error(`cannot read ${mapFile} (export with --dump-assetmap): ${String(error)}`);
+  }
+  const sources = new Map<string, string>();
+  for (const entry of isRecord(assetMap) ? Object.values(assetMap) : []) {
+    if (!isRecord(entry) || !Array.isArray(entry.files) || !Array.isArray(entry.fileHashes)) {
+      continue;
+    }
+    entry.fileHashes.forEach((hash: unknown, i) => {
+      const file: unknown = (entry.files as unknown[])[i];
+      if (typeof hash === 'string' && typeof file === 'string') {
+        sources.set(hash, path.relative(projectRoot, file).split(path.sep).join('/'));
+      }
+    });
+  }
+  return sources;
+}
+
+function kindOf(ext: string): AssetKind {
+  const lower = ext.toLowerCase();
+  if (FONT_EXTENSIONS.has(lower)) return 'font';
+  if (IMAGE_EXTENSIONS.has(lower)) return 'image';
+  return 'other';
+}
+
+/** The bytecode and every asset of an Android export folder, with sizes and sources. */
+export async function readAndroidPayload(
+  outputDir: string,
+  projectRoot: string,
+): Promise<AndroidPayload> {
+  const files = await androidExportFiles(outputDir);
+  const sources = await sourcesByHash(outputDir, projectRoot);
+  const sizeOf = async (file: string) => (await stat(path.join(outputDir, file))).size;
+  const assets: ShippedAsset[] = [];
+  for (const asset of files.assets) {
+    assets.push({
+      file: asset.path,
+      source: sources.get(path.basename(asset.path)) ?? asset.path,
+      kind: kindOf(asset.ext),
+      bytes: await sizeOf(asset.path),
+    });
+  }
+  return { bundle: { file: files.bundle, bytes: await sizeOf(files.bundle) }, assets };
+}
+
+export function payloadSplit(payload: AndroidPayload): PayloadSplit {
+  const sum = (kind: AssetKind) =>
+    payload.assets.filter((a) => a.kind === kind).reduce((total, a) => total + a.bytes, 0);
+  const split = {
+    bytecode: payload.bundle.bytes,
+    fonts: sum('font'),
+    images: sum('image'),
+    other: sum('other'),
+  };
+  return { ...split, total: split.bytecode + split.fonts + split.images + split.other };
+}
+
+export interface PayloadCheck {
+  split: PayloadSplit;
+  /** Shipped assets that the list of drawn assets does not name. */
+  unlisted: ShippedAsset[];
+  /** Listed assets that did not ship. */
+  unshipped: string[];
+  budgetBytes: number;
+}
+
+/** Holds the payload against the list of drawn assets (source path → what draws it). */
+export function checkPayload(
+  payload: AndroidPayload,
+  drawn: Readonly<Record<string, string>>,
+  budgetBytes: number,
+): PayloadCheck {
+  const split = payloadSplit(payload);
+  const shipped = new Set(payload.assets.map((a) => a.source));
+  return {
+    split,
+    unlisted: payload.assets.filter((a) => !Object.hasOwn(drawn, a.source)),
+    unshipped: Object.keys(drawn).filter((source) => !shipped.has(source)),
+    budgetBytes,
+  };
+}
+
+/** The report lines of a check; it failed when `failures` is not empty. */
+export function describeCheck(check: PayloadCheck): { lines: string[]; failures: string[] } {
+  const { split, budgetBytes } = check;
+  const row = (name: string, bytes: number) =>
+    `  ${name.padEnd(9)} ${String(bytes).padStart(10)} B  ${mib(bytes).padStart(9)}`;
+  const lines = [
+    'Android payload:',
+    row('bytecode', split.bytecode),
+    row('fonts', split.fonts),
+    row('images', split.images),
+    ...(split.other > 0 ? [row('other', split.other)] : []),
+    row('total', split.total),
+    `  budget    ${String(budgetBytes).padStart(10)} B  ${mib(budgetBytes).padStart(9)}`,
+    ...check.unshipped.map((source) => `  listed as drawn but not shipped: ${source}`),
+  ];
+  const failures = [
+    ...check.unlisted.map((a) => `${a.source} (${a.bytes} B) ships but is not on the list`),
+    ...(split.total > budgetBytes
+      ? [`the payload, ${split.total} B, is over its budget of ${budgetBytes} B`]
+      : []),
+  ];
+  return { lines, failures };
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+}
