@@ -51,7 +51,7 @@ export interface SpanProps {
 export function Span({ role, children, onPress, style, testID }: SpanProps) {
   return (
     <Text
-      style={style === undefined ? roleStyle(role, {}) : [roleStyle(role, {}), style]}
+      style={[roleStyle(role, {}), style]}
       {...(onPress ? linkPress(onPress) : undefined)}
       testID={testID}
     >
