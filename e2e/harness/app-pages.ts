@@ -81,6 +81,13 @@ export async function openLogin(page: Page, pathname = '/login'): Promise<void> 
   await visible(loginScreen(page).submit);
 }
 
+/** Opens "/register" and waits for the form to take input. */
+export async function openRegister(page: Page): Promise<void> {
+  await page.goto('/register');
+  await waitForPath(page, '/register');
+  await visible(registerScreen(page).submit);
+}
+
 export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>) {
   const login = loginScreen(page);
   await login.email.fill(account.email);

@@ -1,5 +1,7 @@
-import { Image, type ImageStyle } from 'expo-image';
+import { type ImageStyle } from 'expo-image';
 import { Platform, StyleSheet } from 'react-native';
+
+import { DecorativeImage } from './decorative-image';
 
 // The app's few icons, drawn as our own vector assets on Material's 24-unit grid: an icon
 // font would ship thousands of glyphs to draw these three. Metro turns each into a module id.
@@ -21,19 +23,15 @@ export interface GlyphProps {
 
 /**
  * One icon, square, in one colour. It is decoration: the control around it carries the
- * accessible name, so the image has an empty alternative and is no element of its own for
- * assistive technology.
+ * accessible name.
  */
 export function Glyph({ name, size, color }: GlyphProps) {
   return (
-    <Image
+    <DecorativeImage
       source={glyphs[name]}
       tintColor={color}
       contentFit="contain"
       style={[{ width: size, height: size }, styles.exactTint]}
-      // expo-image writes the label as the web image's alt; empty marks it decorative.
-      accessibilityLabel=""
-      accessible={false}
     />
   );
 }

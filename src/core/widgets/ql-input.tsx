@@ -22,6 +22,8 @@ export const INPUT_RADIUS = 12;
 export const INPUT_BORDER_WIDTH = 1.5;
 export const INPUT_HALO_WIDTH = 4;
 export const INPUT_FOCUS_MS = 150;
+/** The space between the text field and a prefix or suffix. */
+export const INPUT_ADORNMENT_GAP = 8;
 
 /** On-screen keyboards besides the plain text one (which is the default). */
 export type QlKeyboardType = 'emailAddress' | 'phone';
@@ -237,9 +239,12 @@ const styles = StyleSheet.create({
     borderRadius: INPUT_RADIUS,
     borderWidth: INPUT_BORDER_WIDTH,
   },
-  gap: { width: 8 },
+  gap: { width: INPUT_ADORNMENT_GAP },
   input: {
     flex: 1,
+    // A browser's <input> will not shrink below its own default width (about 20 characters),
+    // which pushed the suffix out of the box on a 390-wide screen; the row decides its width.
+    minWidth: 0,
     paddingVertical: 14,
     paddingHorizontal: 0,
     margin: 0,

@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+
+import { DecorativeImage } from './decorative-image';
 
 export const LOGO_SIZE = 72;
 export const LOGO_RADIUS = 15.84;
@@ -18,14 +19,10 @@ const logoAsset = require('../../../assets/logo.png') as number;
 export function QlLogo() {
   const [failed, setFailed] = useState(false);
   return (
-    <View
-      style={styles.tile}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
+    <View style={styles.tile}>
       <View style={styles.clip}>
         {failed ? null : (
-          <Image
+          <DecorativeImage
             source={logoAsset}
             contentFit="cover"
             contentPosition="center"

@@ -3,6 +3,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { palette } from '@/core/theme/palette';
 import { SNACK_DISPLAY_MS } from '@/core/widgets/snack-host';
+import { Glyph } from '@/core/widgets/glyph';
+import { hostChildren, styleOf } from '@/core/widgets/testing/host-tree';
+import { reachOf } from '@/core/widgets/testing/touch-reach';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
 import { appContainer } from '@/shell/app-container';
@@ -305,5 +308,70 @@ describe('the other controls', () => {
     expect(screen.getByLabelText('E-mail')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
     expect(appContainer().read(authControllerProvider).value).toBeNull();
+  });
+});
+
+describe('touch areas and what a screen reader meets, on Android', () => {
+  test('the logo, the G and the eye only decorate: not focusable, not a stop, not announced', async () => {
+    await openLogin();
+    const images = screen.UNSAFE_root.findAll(
+      (n) => String(n.type) === 'ViewManagerAdapter_ExpoImage',
+    );
+    expect(images).toHaveLength(3);
+    for (const image of images) {
+      expect(image.props).toMatchObject({
+        accessible: false,
+        focusable: false,
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityLabel: '',
+      });
+    }
+  });
+
+  test('the eye is one button 48 × 48 that keeps the 28 it is drawn in; a tap on the circle toggles too', async () => {
+    await openLogin();
+    const eye = screen.getByRole('button', { name: 'Mostrar senha' });
+    const area = styleOf(eye);
+    expect([area.width, area.height]).toEqual([48, 48]);
+    const { left } = reachOf(eye);
+    // The circle is drawn where it was: its place in the row is still the 28 of the drawing.
+    expect(48 + Number(area.marginLeft) + Number(area.marginRight)).toBe(28);
+    expect(left).toBe(8);
+    const [circle] = hostChildren(eye);
+    expect(circle?.props).toMatchObject({ accessible: false, focusable: false });
+
+    fireEvent.press(screen.UNSAFE_getByType(Glyph));
+    expect(screen.getByRole('button', { name: 'Ocultar senha' })).toBeTruthy();
+    tapButton('Ocultar senha');
+    expect(screen.getByRole('button', { name: 'Mostrar senha' })).toBeTruthy();
+  });
+
+  test('"Esqueci minha senha" reaches up to the password box and down short of the button', async () => {
+    await openLogin();
+    const link = screen.getByRole('link', { name: 'Esqueci minha senha' });
+    const { top, bottom } = reachOf(link);
+    const { lineHeight, zIndex } = styleOf(link) as { lineHeight: number; zIndex: number };
+    expect(top).toBe(8);
+    expect(bottom).toBeLessThan(24);
+    expect(top + lineHeight + bottom).toBeGreaterThanOrEqual(48);
+    // Drawn over the spacing after it, which would otherwise take the touches there.
+    expect(zIndex).toBeGreaterThan(0);
+  });
+
+  test('"Cadastre-se": the paragraph grows, since Android hands it the touches for its span', async () => {
+    await openLogin();
+    const paragraph = screen.getByText('Não tem conta?', { exact: false });
+    const { top, bottom } = reachOf(paragraph);
+    // A line of text is at least its font size high.
+    expect(top + 14 + bottom).toBeGreaterThanOrEqual(48);
+    // Short of the Google button 24 above, inside the 8 + 24 below.
+    expect(top).toBeLessThan(24);
+    expect(bottom).toBeLessThanOrEqual(8 + 24);
+    expect(reachOf(screen.getByRole('link', { name: 'Cadastre-se' }))).toEqual({
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { palette } from '@/core/theme/palette';
 import { FakeTextInput, focusedInput } from '@/core/widgets/testing/fake-text-input';
+import { reachOf } from '@/core/widgets/testing/touch-reach';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { appContainer } from '@/shell/app-container';
@@ -356,5 +357,29 @@ describe('the other controls', () => {
     await settle(250);
     expect(api.server.requests).toHaveLength(0);
     expect(snackTexts()).toEqual([]);
+  });
+});
+
+describe('touch areas on Android', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+
+  test('"Entrar" takes touches over 48 through its paragraph; the terms links keep their size', async () => {
+    await openRegister();
+    const prompt = screen.getByText('Já tem conta?', { exact: false });
+    const { top, bottom } = reachOf(prompt);
+    expect(top + 14 + bottom).toBeGreaterThanOrEqual(48);
+    // Short of the terms sentence 24 above (when no space is left over), inside the 24 below.
+    expect(top).toBeLessThan(24);
+    expect(bottom).toBeLessThanOrEqual(24);
+
+    const terms = screen.getByText('Ao criar conta você aceita nossos', { exact: false });
+    for (const node of [
+      terms,
+      screen.getByRole('link', { name: 'Termos' }),
+      screen.getByRole('link', { name: 'Política de privacidade' }),
+      screen.getByRole('link', { name: 'Entrar' }),
+    ]) {
+      expect(reachOf(node)).toEqual(none);
+    }
   });
 });

@@ -1,15 +1,17 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { RoleText } from '@/core/theme/role-text';
+import { RoleText, TextLink } from '@/core/theme/role-text';
+import { roleStyle } from '@/core/theme/text-roles';
+import { DecorativeImage } from '@/core/widgets/decorative-image';
 import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { QlGhostButton } from '@/core/widgets/ql-ghost-button';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
 import { QlLogo } from '@/core/widgets/ql-logo';
 import { useTextController } from '@/core/widgets/text-controller';
 import { safeAreaPadding } from '@/core/widgets/safe-area-padding';
+import { MIN_TOUCH_SIZE, touchOutset } from '@/core/widgets/touch-area';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
 import { EmailInput } from './email-input';
@@ -26,6 +28,13 @@ const RESERVED_HEIGHT = SCROLL_INSET_TOP + SCROLL_INSET_BOTTOM;
 
 const GLYPH_SIZE = 18;
 const googleGlyph = require('../../../../assets/google-g.svg') as number;
+
+// "Esqueci minha senha" takes taps from the password box 8 above it down to short of the
+// submit button 24 below it: all of the gap above, the rest of 48 below.
+const FORGOT_REACH_UP = 8;
+const FORGOT_REACH_DOWN = Math.ceil(
+  MIN_TOUCH_SIZE - FORGOT_REACH_UP - (roleStyle('link').lineHeight ?? 0),
+);
 
 const friendlyError = friendlyErrorFor('invalid_credentials', 'E-mail ou senha incorretos.');
 
@@ -80,14 +89,13 @@ export function LoginPage() {
             />
           </QlInputGroup>
           <View style={styles.gap8} />
-          <RoleText
+          <TextLink
             role="link"
             style={styles.forgotPassword}
-            accessibilityRole="link"
             onPress={() => showSnack('Recuperação de senha em breve.')}
           >
             Esqueci minha senha
-          </RoleText>
+          </TextLink>
           <View style={styles.gap24} />
           <FormSubmitButton busy={busy} label="Entrar" busyLabel="Entrando…" onPressed={onSubmit} />
           <View style={styles.gap24} />
@@ -141,12 +149,11 @@ function OrDivider() {
 
 function GoogleGlyph() {
   return (
-    <Image
+    <DecorativeImage
       source={googleGlyph}
       contentFit="contain"
       contentPosition="center"
       style={styles.glyph}
-      accessible={false}
     />
   );
 }
@@ -169,7 +176,13 @@ const styles = StyleSheet.create({
   gap40: { height: 40 },
   gap56: { height: 56 },
   flexibleGap: { flexGrow: 1 },
-  forgotPassword: { alignSelf: 'flex-end', marginRight: 4 },
+  forgotPassword: {
+    alignSelf: 'flex-end',
+    ...touchOutset({ top: FORGOT_REACH_UP, bottom: FORGOT_REACH_DOWN }),
+    marginRight: 4,
+    // Above the spacing after it, which would otherwise take the taps on its lower part.
+    zIndex: 1,
+  },
   divider: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: 1, backgroundColor: palette.line },
   dividerWord: { marginHorizontal: 12 },
