@@ -14,19 +14,22 @@ export function machinePoolSize(): number {
   return Math.min(Math.max(libuvDefault, availableParallelism()), libuvMax);
 }
 
-/** The pool this process runs on, as libuv reads UV_THREADPOOL_SIZE. */
+/** The pool this process runs on, read as libuv reads UV_THREADPOOL_SIZE (atoi, then bounds). */
 export function threadPoolSize(): number {
-  const set = Number.parseInt(process.env.UV_THREADPOOL_SIZE ?? '', 10);
-  return Number.isNaN(set) ? libuvDefault : Math.min(Math.max(set, 1), libuvMax);
+  const set = process.env.UV_THREADPOOL_SIZE;
+  if (set === undefined) return libuvDefault;
+  const n = Number.parseInt(set, 10) || 0;
+  if (n === 0) return 1;
+  return n < 0 ? libuvMax : Math.min(n, libuvMax);
 }
 
 /**
- * Without UV_THREADPOOL_SIZE in the environment: runs this same command again with it sized to
+ * Without UV_THREADPOOL_SIZE (or with it blank): runs this same command again with it sized to
  * the machine, passes SIGINT and SIGTERM on, ends with the child's status, and returns true.
  * With it set (the caller's choice, or the relaunched child): returns false.
  */
 export function relaunchWithSizedPool(): boolean {
-  if (process.env.UV_THREADPOOL_SIZE !== undefined) return false;
+  if (process.env.UV_THREADPOOL_SIZE?.trim()) return false;
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     env: { ...process.env, UV_THREADPOOL_SIZE: String(machinePoolSize()) },
     // The IPC channel only tells the child when this process is gone.
