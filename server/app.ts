@@ -10,7 +10,12 @@ import { defaultCorsOrigins, originMatcher } from './cors-origins';
 import { openDatabase } from './db';
 import { ApiError, tooManyRequestsMessage } from './errors';
 import { ephemeralSecret, loadOrCreateSecret, secretFromSetting } from './jwt-secret';
-import { defaultScryptParams, PasswordChecker, type ScryptParams } from './passwords';
+import {
+  defaultScryptParams,
+  PasswordChecker,
+  scryptProblem,
+  type ScryptParams,
+} from './passwords';
 import { authRoutes } from './routes/auth';
 import { SessionStore } from './sessions';
 import { installTestHooks } from './test-hooks';
@@ -38,7 +43,10 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Fastify's request log (Authorization redacted; bodies are never logged). Default: off. */
   logger?: boolean;
+  /** Password hash cost. Default: N=2^15, r=8, p=3; below OWASP's minimum only with allowWeakScrypt. */
   scrypt?: ScryptParams;
+  /** Lets tests hash cheaply; never for real accounts. */
+  allowWeakScrypt?: boolean;
   /** Clock in epoch milliseconds, for tokens and account times. */
   now?: () => number;
 }
@@ -74,7 +82,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const inMemory = dbFile === ':memory:';
   const key = signingKey(options, dataDir, inMemory);
 
-  const passwords = new PasswordChecker(options.scrypt ?? defaultScryptParams);
+  const scrypt = options.scrypt ?? defaultScryptParams;
+  const problem = scryptProblem(scrypt, options.allowWeakScrypt ?? false);
+  if (problem !== undefined) throw new Error(problem);
+  const passwords = new PasswordChecker(scrypt);
   await passwords.ready();
 
   const app = Fastify({
@@ -94,6 +105,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     },
   });
+
+  // Fastify also reads text/plain, the type a page on another site may send without a CORS
+  // preflight; only JSON is taken, anything else is 415.
+  app.removeContentTypeParser('text/plain');
 
   if (!inMemory) mkdirSync(dirname(dbFile), { recursive: true, mode: 0o700 });
   const db = openDatabase(dbFile);

@@ -85,6 +85,45 @@ describe('answers outside the happy path', () => {
   });
 });
 
+describe('bodies that are not JSON', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ testHooks: true });
+  });
+  after(() => server.close());
+
+  const email = uniqueEmail();
+  // Each a JSON text the route would take, so only the declared type can cause a refusal.
+  const routes: [string, object][] = [
+    ['/auth/register', { email, password, name: 'Maria Souza' }],
+    ['/auth/login', { email, password }],
+    ['/auth/refresh', { refresh: 'r'.repeat(43) }],
+    ['/__test__/fail-me', { times: 1 }],
+  ];
+  // text/plain first: a page on another site may send it without a CORS preflight.
+  const types = ['text/plain', 'text/plain;charset=UTF-8', 'multipart/form-data; boundary=x'];
+  for (const [path, body] of routes) {
+    it(`are refused with 415 on POST ${path}`, async () => {
+      for (const type of types) {
+        const answer = await server.request('POST', path, {
+          raw: JSON.stringify(body),
+          headers: { 'content-type': type },
+        });
+        assert.equal(answer.status, 415, type);
+        assert.deepEqual(answer.body, {
+          error: 'unsupported_media_type',
+          message: 'Envie os dados em formato JSON.',
+        });
+      }
+    });
+  }
+
+  it('leave nothing behind: the refused registration made no account', async () => {
+    const answer = await server.request('POST', '/auth/login', { body: { email, password } });
+    assert.equal(answer.status, 401);
+  });
+});
+
 describe('CORS', () => {
   let server: TestServer;
   before(async () => {

@@ -17,6 +17,8 @@ describe('readSettings', () => {
       rateLimit: { max: 60, windowSeconds: 60 },
       testHooks: false,
       logger: false,
+      scrypt: undefined,
+      allowWeakScrypt: false,
     });
   });
 
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       QUILORA_RATE_LIMIT_WINDOW_SECONDS: '10',
       QUILORA_TEST_HOOKS: '1',
       QUILORA_LOG: '1',
+      QUILORA_SCRYPT: '131072, 8, 1',
     });
     assert.equal(settings.port, 4100);
     assert.equal(settings.host, '0.0.0.0');
@@ -45,11 +48,19 @@ describe('readSettings', () => {
       rateLimit: { max: 1000, windowSeconds: 10 },
       testHooks: true,
       logger: true,
+      scrypt: { N: 2 ** 17, r: 8, p: 1 },
+      allowWeakScrypt: false,
     });
   });
 
   it('treats empty values as unset', () => {
     assert.deepEqual(readSettings({ PORT: '', QUILORA_TEST_HOOKS: ' ' }), readSettings({}));
+  });
+
+  it('takes a scrypt cost below the minimum only with QUILORA_ALLOW_WEAK_SCRYPT=1', () => {
+    const settings = readSettings({ QUILORA_SCRYPT: '1024,8,1', QUILORA_ALLOW_WEAK_SCRYPT: '1' });
+    assert.deepEqual(settings.server.scrypt, { N: 1024, r: 8, p: 1 });
+    assert.equal(settings.server.allowWeakScrypt, true);
   });
 
   const refused: [Record<string, string>, RegExp][] = [
@@ -61,6 +72,17 @@ describe('readSettings', () => {
     [{ QUILORA_CORS_ORIGINS: '*' }, /QUILORA_CORS_ORIGINS: "\*"/],
     [{ QUILORA_CORS_ORIGINS: 'localhost:8081' }, /QUILORA_CORS_ORIGINS/],
     [{ QUILORA_CORS_ORIGINS: 'http://localhost:8081/app' }, /QUILORA_CORS_ORIGINS/],
+    [
+      { QUILORA_SCRYPT: '32768,8,1' },
+      /QUILORA_SCRYPT: scrypt N=2\^15, r=8, p=1 is below OWASP's minimum .*QUILORA_ALLOW_WEAK_SCRYPT=1/,
+    ],
+    [{ QUILORA_SCRYPT: '2^17,8,1' }, /QUILORA_SCRYPT must be N,r,p such as 32768,8,3/],
+    [{ QUILORA_SCRYPT: '100000,8,1' }, /QUILORA_SCRYPT: scrypt needs N a power of two/],
+    [
+      { QUILORA_SCRYPT: '32768,8,0', QUILORA_ALLOW_WEAK_SCRYPT: '1' },
+      /QUILORA_SCRYPT: scrypt needs .* p from 1 to 16$/,
+    ],
+    [{ QUILORA_ALLOW_WEAK_SCRYPT: 'true' }, /QUILORA_ALLOW_WEAK_SCRYPT must be 1 or 0/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {

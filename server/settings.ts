@@ -1,4 +1,5 @@
 import { defaultRateLimit, type ServerOptions } from './app';
+import { scryptProblem, type ScryptParams } from './passwords';
 
 export interface Settings {
   port: number;
@@ -48,9 +49,24 @@ function origins(env: Env): string[] | undefined {
   return list;
 }
 
+function scryptCost(env: Env, allowWeak: boolean): ScryptParams | undefined {
+  const raw = value(env, 'QUILORA_SCRYPT');
+  if (raw === undefined) return undefined;
+  const match = /^(\d+),(\d+),(\d+)$/.exec(raw.replace(/\s/g, ''));
+  if (!match) throw new Error(`QUILORA_SCRYPT must be N,r,p such as 32768,8,3, got "${raw}"`);
+  const [N, r, p] = match.slice(1).map(Number) as [number, number, number];
+  const params = { N, r, p };
+  const problem = scryptProblem(params, allowWeak);
+  if (problem === undefined) return params;
+  const onlyTooCheap = scryptProblem(params, true) === undefined;
+  const hint = onlyTooCheap ? '; QUILORA_ALLOW_WEAK_SCRYPT=1 allows it, for tests only' : '';
+  throw new Error(`QUILORA_SCRYPT: ${problem}${hint}`);
+}
+
 /** The server's settings from the environment; throws on a value it cannot use. */
 export function readSettings(env: Env): Settings {
   const day = 24 * 60 * 60;
+  const allowWeakScrypt = flag(env, 'QUILORA_ALLOW_WEAK_SCRYPT');
   return {
     port: integer(env, 'PORT', 4000, 0, 65535),
     host: value(env, 'HOST') ?? '127.0.0.1',
@@ -72,6 +88,8 @@ export function readSettings(env: Env): Settings {
       },
       testHooks: flag(env, 'QUILORA_TEST_HOOKS'),
       logger: flag(env, 'QUILORA_LOG'),
+      scrypt: scryptCost(env, allowWeakScrypt),
+      allowWeakScrypt,
     },
   };
 }

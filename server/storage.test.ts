@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
@@ -8,15 +7,17 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { hashRefreshToken } from './sessions';
-import { password, signedInUser, startServer, type TestServer } from './testing/harness';
+import {
+  password,
+  signedInUser,
+  startServer,
+  tempFolders,
+  type TestServer,
+} from './testing/harness';
 
-const dirs: string[] = [];
-function freshDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quilora-server-'));
-  dirs.push(dir);
-  return dir;
-}
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const folders = tempFolders('quilora-server-');
+const freshDir = folders.make;
+after(folders.removeAll);
 
 /** A server on files in dataDir, with the signing secret left to the server. */
 function startOnDisk(dataDir: string, jwtSecret?: string): Promise<TestServer> {

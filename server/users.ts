@@ -47,6 +47,7 @@ export class UserStore {
   private readonly insertStatement;
   private readonly byEmail;
   private readonly byId;
+  private readonly replaceHash;
 
   constructor(
     db: Db,
@@ -57,6 +58,9 @@ export class UserStore {
     );
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.replaceHash = db.prepare<[string, string, string]>(
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    );
   }
 
   /** The new user, or undefined when the e-mail already has an account. */
@@ -75,6 +79,11 @@ export class UserStore {
   findWithPasswordHash(email: string): { user: User; passwordHash: string } | undefined {
     const row = this.byEmail.get(email);
     return row && { user: toUser(row), passwordHash: row.password_hash };
+  }
+
+  /** Swaps the hash only if it is still `previous`, so a concurrent change is never undone. */
+  replacePasswordHash(id: string, previous: string, next: string): void {
+    this.replaceHash.run(next, id, previous);
   }
 
   findById(id: string): User | undefined {

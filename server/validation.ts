@@ -90,6 +90,9 @@ export function normalizeEmail(email: string): string {
 }
 
 const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// The pattern stops whitespace only; NUL, ESC and the other control characters would be stored
+// and shown as sent.
+const controlCharacter = /\p{Cc}/u;
 const phonePattern = /^\+?[0-9 ().-]+$/;
 
 export interface NewAccount {
@@ -102,11 +105,11 @@ export interface NewAccount {
 /** Trims and checks a registration; lengths count UTF-16 code units, as the app does. */
 export function normalizeRegistration(body: RegisterBody): NewAccount {
   const email = normalizeEmail(body.email);
-  if (email.length > emailMaxLength || !emailPattern.test(email)) {
+  if (email.length > emailMaxLength || !emailPattern.test(email) || controlCharacter.test(email)) {
     throw new ApiError('invalid_request', registerFieldMessages.email);
   }
   const name = body.name.trim();
-  if (name.length < nameLength.min || name.length > nameLength.max) {
+  if (name.length < nameLength.min || name.length > nameLength.max || controlCharacter.test(name)) {
     throw new ApiError('invalid_request', registerFieldMessages.name);
   }
   const phone = body.phone?.trim() || null;

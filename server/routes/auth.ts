@@ -73,8 +73,11 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
     async (request) => {
       const found = users.findWithPasswordHash(normalizeEmail(request.body.email));
       // Runs a full hash even without an account: unknown e-mail and wrong password look alike.
-      const valid = await passwords.verify(request.body.password, found?.passwordHash);
-      if (!found || !valid) throw new ApiError('invalid_credentials');
+      const verdict = await passwords.verify(request.body.password, found?.passwordHash);
+      if (!found || !verdict.valid) throw new ApiError('invalid_credentials');
+      if (verdict.upgradedHash !== undefined) {
+        users.replacePasswordHash(found.user.id, found.passwordHash, verdict.upgradedHash);
+      }
       const session = sessions.open(found.user.id);
       const access = await accessTokens.issue(session);
       return { access, refresh: session.refresh, user: found.user };

@@ -100,12 +100,23 @@ describe('POST /auth/register', () => {
     ['an e-mail without a dot in the domain', { ...valid, email: 'maria@localhost' }, emailMessage],
     ['an e-mail with a space inside', { ...valid, email: 'ma ria@example.com' }, emailMessage],
     ['an e-mail that is a number', { ...valid, email: 42 }, emailMessage],
+    ['an e-mail with a NUL', { ...valid, email: 'ma\u0000ria@example.com' }, emailMessage],
+    ['an e-mail with an ESC', { ...valid, email: 'maria@exam\u001bple.com' }, emailMessage],
+    ['an e-mail with a DEL', { ...valid, email: 'maria\u007f@example.com' }, emailMessage],
+    [
+      'an e-mail with a C1 control',
+      { ...valid, email: 'maria@example.com\u0085.br' },
+      emailMessage,
+    ],
     ['a password of 7', { ...valid, password: '1234567' }, passwordMessage],
     ['a password of 257', { ...valid, password: 'x'.repeat(257) }, passwordMessage],
     ['a password that is a number', { ...valid, password: 12345678 }, passwordMessage],
     ['a one-letter name inside spaces', { ...valid, name: '  a  ' }, nameMessage],
     ['no name', { email: valid.email, password }, nameMessage],
     ['a name of 101', { ...valid, name: 'n'.repeat(101) }, nameMessage],
+    ['a name with a NUL', { ...valid, name: 'Maria\u0000Souza' }, nameMessage],
+    ['a name with a tab inside', { ...valid, name: 'Maria\tSouza' }, nameMessage],
+    ['a name with a C1 control', { ...valid, name: 'Maria Souza\u009b' }, nameMessage],
     ['a phone with letters', { ...valid, phone: '+55 11 CASA' }, phoneMessage],
     ['a phone of 7 digits', { ...valid, phone: '+55 12345' }, phoneMessage],
     ['a phone that is a number', { ...valid, phone: 5511999990000 }, phoneMessage],
@@ -120,6 +131,20 @@ describe('POST /auth/register', () => {
       assert.deepEqual(answer.body, { error: 'invalid_request', message });
     });
   }
+
+  it('takes letters of any script, accents and punctuation in a name and an e-mail', async () => {
+    for (const [email, name] of [
+      [`joão.${uniqueEmail()}`, 'João D’Ávila-Ñuñez'],
+      [uniqueEmail().replace('@', '@correio.'), '李小龍'],
+    ] as const) {
+      const answer = await server.request('POST', '/auth/register', {
+        body: { email, password, name },
+      });
+      assert.equal(answer.status, 201, name);
+      const { user } = answer.body as { user: UserJson };
+      assert.deepEqual([user.email, user.name], [email, name]);
+    }
+  });
 
   it('counts lengths in UTF-16 code units, as the app does', async () => {
     const emoji = '😀😀😀😀'; // 4 characters, 8 code units

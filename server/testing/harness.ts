@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { buildServer, type ServerOptions } from '../app';
 import type { ScryptParams } from '../passwords';
@@ -59,6 +62,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     dbFile: ':memory:',
     jwtSecret: testSecret,
     scrypt: fastScrypt,
+    allowWeakScrypt: true,
     now: clock.now,
     ...options,
   });
@@ -85,6 +89,21 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         headers: response.headers,
         body: text ? JSON.parse(text) : undefined,
       };
+    },
+  };
+}
+
+/** Fresh folders under the temp dir; `removeAll` belongs in the file's after hook. */
+export function tempFolders(prefix: string) {
+  const made: string[] = [];
+  return {
+    make(): string {
+      const dir = mkdtempSync(join(tmpdir(), prefix));
+      made.push(dir);
+      return dir;
+    },
+    removeAll(): void {
+      for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

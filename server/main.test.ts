@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+
+import { machinePoolSize } from './thread-pool';
+
+const root = join(__dirname, '..');
+const started: ChildProcess[] = [];
+const serverPids: number[] = [];
+
+interface Launched {
+  launcher: ChildProcess;
+  url: string;
+  banner: string;
+  /** The process that serves: the launcher's child, or the launcher itself. */
+  serverPid: number;
+}
+
+/** `server/main.ts` as the README starts it, on any free port and an in-memory database. */
+async function launch(env: Record<string, string> = {}): Promise<Launched> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('QUILORA_') || name === 'UV_THREADPOOL_SIZE') delete childEnv[name];
+  }
+  const launcher = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...childEnv, PORT: '0', QUILORA_DB: ':memory:', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(launcher);
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('password hashes:')) resolve();
+    };
+    launcher.stdout?.on('data', onData);
+    launcher.stderr?.on('data', onData);
+    launcher.once('exit', (code) =>
+      reject(new Error(`ended (${code}) before it was ready:\n${output}`)),
+    );
+  });
+  const pid = launcher.pid as number;
+  // Among the children is tsx's esbuild service; the server is the one running main.ts.
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').match(/\d+/g) ?? [];
+  const child = children.find((c) =>
+    readFileSync(`/proc/${c}/cmdline`, 'utf8').includes('main.ts'),
+  );
+  const serverPid = child ? Number(child) : pid;
+  serverPids.push(serverPid);
+  const url = /listening on (\S+)/.exec(output)?.[1] ?? '';
+  return { launcher, url, banner: output, serverPid };
+}
+
+const threadCount = (pid: number) => readdirSync(`/proc/${pid}/task`).length;
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+async function refusesConnections(url: string): Promise<boolean> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    try {
+      await fetch(`${url}/auth/me`);
+    } catch {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const pid of serverPids.splice(0)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+describe('server/main.ts', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
+  it('runs the server in a child whose thread pool has a thread per core, unless it is set', async () => {
+    const preset = await launch({ UV_THREADPOOL_SIZE: '2' });
+    assert.equal(preset.serverPid, preset.launcher.pid, 'no relaunch when the pool size is given');
+    assert.match(preset.banner, /scrypt N=2\^15, r=8, p=3, on a pool of 2 threads\n/);
+
+    const sized = await launch();
+    assert.notEqual(sized.serverPid, sized.launcher.pid);
+    const size = machinePoolSize();
+    assert.match(sized.banner, new RegExp(`on a pool of ${size} threads\\n`));
+    // Each process has started its pool (the server hashes once before it listens); all else alike.
+    assert.equal(threadCount(sized.serverPid) - threadCount(preset.serverPid), size - 2);
+  });
+
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {
+    it(`stops serving when its launcher gets ${signal}`, async () => {
+      const { launcher, url } = await launch();
+      assert.equal((await fetch(`${url}/auth/me`)).status, 401);
+      launcher.kill(signal);
+      const code = await exited(launcher);
+      if (signal !== 'SIGKILL') assert.equal(code, 0);
+      assert.equal(await refusesConnections(url), true, `${url} still answers`);
+    });
+  }
+});
