@@ -54,7 +54,18 @@ async function launch(env: Record<string, string> = {}): Promise<Launched> {
   return { launcher, url, banner: output, serverPid };
 }
 
-const threadCount = (pid: number) => readdirSync(`/proc/${pid}/task`).length;
+/**
+ * A process's threads at rest. Node starts short-lived threads now and then (one more than usual
+ * was seen about one sample in six on a busy machine), so the fewest over a few samples counts.
+ */
+async function threadCount(pid: number): Promise<number> {
+  let fewest = Number.POSITIVE_INFINITY;
+  for (let sample = 0; sample < 10; sample += 1) {
+    fewest = Math.min(fewest, readdirSync(`/proc/${pid}/task`).length);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return fewest;
+}
 
 function exited(child: ChildProcess): Promise<number | null> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
@@ -95,7 +106,10 @@ describe('server/main.ts', { skip: process.platform !== 'linux' && 'reads /proc'
     const size = machinePoolSize();
     assert.match(sized.banner, new RegExp(`on a pool of ${size} threads\\n`));
     // Each process has started its pool (the server hashes once before it listens); all else alike.
-    assert.equal(threadCount(sized.serverPid) - threadCount(preset.serverPid), size - 2);
+    assert.equal(
+      (await threadCount(sized.serverPid)) - (await threadCount(preset.serverPid)),
+      size - 2,
+    );
   });
 
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {
