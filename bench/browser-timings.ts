@@ -7,7 +7,7 @@ import { readyProbe, RENDER_COUNTER } from './page-probes';
 
 export const STATIC_PAGE_PATH = '/__bench__/static-login.html';
 export const CPU_THROTTLING_RATE = 4;
-const POPPINS = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
+export const POPPINS_FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
 const READY_TIMEOUT_MS = 60_000;
 
 declare global {
@@ -39,7 +39,7 @@ async function freshPage(stack: Stack, initScripts: readonly string[]) {
  */
 export async function coldStart(stack: Stack, target: 'app' | 'static'): Promise<number> {
   const { context, page } = await freshPage(stack, [
-    readyProbe({ fontFamilies: target === 'app' ? POPPINS : [] }),
+    readyProbe({ fontFamilies: target === 'app' ? POPPINS_FAMILIES : [] }),
   ]);
   try {
     const cdp = await context.newCDPSession(page);
