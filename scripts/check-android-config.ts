@@ -1,7 +1,7 @@
 /**
  * Generates the Android project from app.json (offline, in a temporary copy) and checks what the
  * host will really get: label, application id, deep-link scheme, light theme, no cleartext in
- * release builds, and the secure store kept out of backups.
+ * release builds, the secure store kept out of backups, and the Poppins faces in the native build.
  *
  *   npx tsx scripts/check-android-config.ts                     # prebuild, then check
  *   npx tsx scripts/check-android-config.ts --android-dir DIR   # check an existing android/ folder

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import { AppTheme } from '@/core/theme/app-theme';
-import { useFontsReady } from '@/core/theme/fonts';
+import { useFontsReady } from '@/core/theme/font-loading';
 import { palette } from '@/core/theme/palette';
 import { SnackHost } from '@/core/widgets/snack-host';
 
