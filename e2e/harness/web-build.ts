@@ -14,6 +14,7 @@ const BUILD_INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   // public/index.html is the page's template.
   'public',
   'tsconfig.json',
