@@ -1,6 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
-
-import { FONT_WAIT_MS, useFontsReady } from './font-loading.web';
+import { FONT_WAIT_MS, fontsLoadedNow, fontsSettled } from './font-loading.web';
 
 type Outcome = 'loads' | 'fails' | 'hangs';
 
@@ -71,21 +69,27 @@ function pageFace(family: string, status: FontFaceLoadStatus, outcome: Outcome =
   return face;
 }
 
-describe('useFontsReady on the web', () => {
+/** Whether `promise` has settled by the time the queued callbacks have run. */
+async function settledYet(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+  return settled;
+}
+
+describe('Poppins on the web', () => {
   test('faces the page has already loaded make the first frame ready, with nothing added', () => {
     const set = installPage(families.map((family) => pageFace(family, 'loaded')));
-    const { result } = renderHook(() => useFontsReady());
-    expect(result.current).toBe(true);
+    expect(fontsLoadedNow()).toBe(true);
     expect(set).toHaveLength(3);
   });
 
   test('faces the page is still loading are waited for, each fetched by the page alone', async () => {
     const declared = families.map((family) => pageFace(family, 'loading'));
     const set = installPage(declared);
-    const { result } = renderHook(() => useFontsReady());
-    expect(result.current).toBe(false);
-    await act(async () => {});
-    expect(result.current).toBe(true);
+    expect(fontsLoadedNow()).toBe(false);
+    await fontsSettled();
+    expect(fontsLoadedNow()).toBe(true);
     expect(set).toHaveLength(3);
     expect(declared.map((face) => face.status)).toEqual(['loaded', 'loaded', 'loaded']);
   });
@@ -98,46 +102,39 @@ describe('useFontsReady on the web', () => {
     ],
   ])('when %s, the bundled files are loaded instead', async (_case, declared) => {
     const set = installPage(declared());
-    const { result } = renderHook(() => useFontsReady());
-    await act(async () => {});
-    expect(result.current).toBe(true);
-    const added = set.filter((face) => face.status === 'loaded');
-    expect(added.map((face) => [face.family, face.source])).toEqual(
+    await fontsSettled();
+    const loaded = set.filter((face) => face.status === 'loaded');
+    expect(loaded.map((face) => [face.family, face.source])).toEqual(
       families.map((family) => [family, bundled(family)]),
     );
+    expect(fontsLoadedNow()).toBe(true);
   });
 
   test('a face that fails everywhere does not hold the screen back', async () => {
     installPage([pageFace(families[1]!, 'unloaded', 'fails')], {
       [bundled(families[1]!)]: 'fails',
     });
-    const { result } = renderHook(() => useFontsReady());
-    await act(async () => {});
-    expect(result.current).toBe(true);
+    expect(await settledYet(fontsSettled())).toBe(true);
+    expect(fontsLoadedNow()).toBe(false);
   });
 
   test('faces that never arrive give way after the wait', async () => {
     jest.useFakeTimers();
-    installPage(families.map((family) => pageFace(family, 'loading', 'hangs')));
     try {
-      const { result, unmount } = renderHook(() => useFontsReady());
-      await act(async () => {
-        jest.advanceTimersByTime(FONT_WAIT_MS - 1);
-      });
-      expect(result.current).toBe(false);
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
-      expect(result.current).toBe(true);
-      unmount();
+      installPage(families.map((family) => pageFace(family, 'loading', 'hangs')));
+      const settled = fontsSettled();
+      jest.advanceTimersByTime(FONT_WAIT_MS - 1);
+      expect(await settledYet(settled)).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await settledYet(settled)).toBe(true);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  test('without a font API (no browser) there is nothing to wait for', () => {
+  test('without a font API (no browser) there is nothing to wait for', async () => {
     Object.defineProperty(document, 'fonts', { value: undefined, configurable: true });
-    const { result } = renderHook(() => useFontsReady());
-    expect(result.current).toBe(true);
+    expect(fontsLoadedNow()).toBe(true);
+    expect(await settledYet(fontsSettled())).toBe(true);
   });
 });

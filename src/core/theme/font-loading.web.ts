@@ -66,29 +66,39 @@ function allLoaded(fonts: FontFaceSet): boolean {
   return families.every((family) => declaredFace(fonts, family)?.status === 'loaded');
 }
 
+/** Whether the first frame can draw Poppins at once (or there is nothing to wait for). */
+export function fontsLoadedNow(): boolean {
+  const fonts = fontApi();
+  return fonts === undefined || allLoaded(fonts);
+}
+
 /**
- * True once the Poppins faces are usable, at once when the page has loaded them by the first
- * frame. A face that fails, or takes longer than FONT_WAIT_MS, does not hold the screen back: it
- * is drawn in the platform face, and in Poppins as soon as that arrives.
+ * Settles once every face has loaded or failed, or after `waitMs`, whichever comes first: a face
+ * that fails or lags is drawn in the platform face, and in Poppins as soon as it arrives.
  */
-export function useFontsReady(): boolean {
-  const [ready, setReady] = useState(() => {
-    const fonts = fontApi();
-    return fonts === undefined || allLoaded(fonts);
-  });
-  useEffect(() => {
-    const fonts = fontApi();
-    if (ready || fonts === undefined) return;
-    let waiting = true;
-    const done = () => {
-      if (waiting) setReady(true);
-      waiting = false;
-    };
-    const timer = setTimeout(done, FONT_WAIT_MS);
-    void loadAll(fonts).then(done);
-    return () => {
-      waiting = false;
+export function fontsSettled(waitMs: number = FONT_WAIT_MS): Promise<void> {
+  const fonts = fontApi();
+  if (fonts === undefined) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void loadAll(fonts).then(() => {
       clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** True once the Poppins faces are usable: at once when the page has loaded them by then. */
+export function useFontsReady(): boolean {
+  const [ready, setReady] = useState(fontsLoadedNow);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void fontsSettled().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
     };
   }, [ready]);
   return ready;
