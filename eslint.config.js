@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'server/data/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', '.tmp/*', 'server/data/*'],
   },
   {
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },

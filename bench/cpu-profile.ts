@@ -1,11 +1,15 @@
 /**
- * Where the cold start's time goes: a CPU profile of "/login" on a fresh browser profile at the
+ * Where the time goes, by CPU profile. The cold start (the default): a CPU profile of "/login" on a fresh browser profile at the
  * benchmark's CPU throttling, from navigation to the first frame with the form ready. Prints
  * the loading waterfall, the profile's split (script, idle, GC, the browser's own work) and the
  * top items by self time (function and module, through the source map) and by inclusive time.
  *
+ * With --sign-in, the sign-in instead: from the tap on "Entrar" to the frame that draws the
+ * profile, without throttling (as the benchmark times it).
+ *
  *   npm run bench:profile                   # 5 runs, top 15
  *   npm run bench:profile -- --runs 9 --top 25
+ *   npm run bench:profile -- --sign-in
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,7 +18,14 @@ import type { Page } from 'playwright-core';
 
 import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, startStack, type Stack } from '../e2e/harness/stack';
 
-import { CPU_THROTTLING_RATE, POPPINS_FAMILIES } from './browser-timings';
+import { loginScreen, newAccount, openLogin, waitForPath } from '../e2e/harness/app-pages';
+
+import {
+  CPU_THROTTLING_RATE,
+  installSignInClock,
+  POPPINS_FAMILIES,
+  type BenchWindow,
+} from './browser-timings';
 import { readyProbe } from './page-probes';
 import { decodeMappings, packageOf, type Segment } from './source-map-shares';
 import { summarise } from './stats';
@@ -186,6 +197,44 @@ async function profileColdStart(stack: Stack): Promise<Run> {
   }
 }
 
+async function profileSignIn(
+  stack: Stack,
+  account: { email: string; password: string },
+): Promise<Run> {
+  const { context, page } = await stack.newPage();
+  try {
+    await openLogin(page);
+    const login = loginScreen(page);
+    await login.email.fill(account.email);
+    await login.password.fill(account.password);
+    await installSignInClock(page, account.email);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    await cdp.send('Profiler.start');
+    await login.submit.click();
+    await waitForPath(page, '/home');
+    await page.waitForFunction(() => (window as BenchWindow).__benchDrawn !== undefined);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const marks = await page.evaluate(() => {
+      const w = window as BenchWindow;
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/auth/login'))
+        .pop() as PerformanceResourceTiming;
+      return {
+        tapToRequestStart: request.startTime - w.__benchTap!,
+        request: request.responseEnd - request.startTime,
+        answerToProfileDrawn: w.__benchDrawn! - request.responseEnd,
+        total: w.__benchDrawn! - w.__benchTap!,
+      };
+    });
+    return { readyMs: marks.total, marks, resources: [], profile };
+  } finally {
+    await context.close();
+  }
+}
+
 type Totals = Map<string, number>;
 
 function add(totals: Totals, key: string, ms: number): void {
@@ -335,18 +384,24 @@ async function main(): Promise<void> {
   });
   try {
     const { url: bundleUrl, mapper } = await bundleOf(stack);
+    const signIn = process.argv.includes('--sign-in');
+    const account = newAccount();
+    if (signIn) await stack.api.register(account);
+    const profileRun = () => (signIn ? profileSignIn(stack, account) : profileColdStart(stack));
     log(
-      `CPU profile of the cold start of "/login", ${CPU_THROTTLING_RATE}× CPU throttling, ${runs} runs (after one warm-up)`,
+      signIn
+        ? `CPU profile of the sign-in, tap to profile drawn, ${runs} runs (after one warm-up)`
+        : `CPU profile of the cold start of "/login", ${CPU_THROTTLING_RATE}× CPU throttling, ${runs} runs (after one warm-up)`,
     );
-    await profileColdStart(stack);
+    await profileRun();
     const results: Run[] = [];
-    for (let run = 0; run < runs; run++) results.push(await profileColdStart(stack));
+    for (let run = 0; run < runs; run++) results.push(await profileRun());
     const save = saveDir();
     if (save) {
       await mkdir(save, { recursive: true });
       for (const [index, run] of results.entries()) {
         await writeFile(
-          path.join(save, `cold-start-${index + 1}.cpuprofile`),
+          path.join(save, `${signIn ? 'sign-in' : 'cold-start'}-${index + 1}.cpuprofile`),
           JSON.stringify(run.profile),
         );
       }
@@ -358,7 +413,7 @@ async function main(): Promise<void> {
       throw new Error('the profile holds no sample of the bundle: the profiler missed the page');
     }
     log(
-      `\nReady (form usable, Poppins loaded): ${
+      `\n${signIn ? 'Tap to profile drawn' : 'Ready (form usable, Poppins loaded)'}: ${
         summarise(
           results.map((r) => r.readyMs),
           'ms',
@@ -366,12 +421,13 @@ async function main(): Promise<void> {
       } ms (median)`,
     );
 
-    for (const mark of ['domContentLoaded', 'firstContent', 'inputDrawn']) {
+    const marks = new Set(results.flatMap((run) => Object.keys(run.marks)));
+    for (const mark of marks) {
       const values = results.map((run) => run.marks[mark]).filter((v) => v !== undefined);
       if (values.length > 0) log(`  ${mark}: ${summarise(values, 'ms').median} ms`);
     }
 
-    log('\nLoading waterfall (ms since navigation start, medians):');
+    if (!signIn) log('\nLoading waterfall (ms since navigation start, medians):');
     const names = new Set(results.flatMap((run) => run.resources.map((r) => r.name)));
     const rows = [...names].map((name) => {
       const seen = results
