@@ -10,6 +10,7 @@
  *   npm run bench:profile                   # 5 runs, top 15
  *   npm run bench:profile -- --runs 9 --top 25
  *   npm run bench:profile -- --sign-in
+ *   npm run bench:profile -- --export DIR   # another web export with source maps (cold start)
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, startStack, type Stack } from '../e2e/harness/stack';
+import { serveStatic } from '../e2e/harness/static-server';
 
 import { loginScreen, newAccount, openLogin, waitForPath } from '../e2e/harness/app-pages';
 
@@ -89,6 +91,15 @@ function option(name: string, fallback: number): number {
   const value = Number(process.argv[at + 1]);
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
   return value;
+}
+
+/** `--export DIR`: the web export to profile, instead of this tree's own. */
+function exportDir(): string | undefined {
+  const at = process.argv.indexOf('--export');
+  if (at < 0) return undefined;
+  const dir = process.argv[at + 1];
+  if (!dir) throw new Error('--export needs a folder');
+  return path.resolve(dir);
 }
 
 /** `--save DIR`: also write each run's profile there, to open in Chromium's DevTools. */
@@ -376,12 +387,16 @@ function table(title: string, rows: [string, number][], top: number): void {
 async function main(): Promise<void> {
   const runs = option('runs', 5);
   const top = option('top', 15);
-  const stack = await startStack({
-    sourceMaps: true,
-    extraPages: {
-      [BLANK_PATH]: { body: '<!doctype html><title>-</title>', contentType: 'text/html' },
-    },
-  });
+  const extraPages = {
+    [BLANK_PATH]: { body: '<!doctype html><title>-</title>', contentType: 'text/html' },
+  };
+  const built = await startStack({ sourceMaps: true, extraPages });
+  // --export DIR: profile another web export with source maps (an older build, say) instead.
+  const other = exportDir();
+  const otherWeb = other ? await serveStatic(other, extraPages) : undefined;
+  const stack: Stack = otherWeb
+    ? { ...built, build: { ...built.build, dir: other! }, web: otherWeb }
+    : built;
   try {
     const { url: bundleUrl, mapper } = await bundleOf(stack);
     const signIn = process.argv.includes('--sign-in');
@@ -480,7 +495,8 @@ async function main(): Promise<void> {
     );
     table('Top functions by inclusive time:', medians(parts.map((p) => p.totalByFunction)), top);
   } finally {
-    await stack.close();
+    await otherWeb?.close();
+    await built.close();
   }
 }
 
