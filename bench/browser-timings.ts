@@ -4,11 +4,16 @@ import { loginScreen, openLogin, visible, waitForPath } from '../e2e/harness/app
 import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, type Stack } from '../e2e/harness/stack';
 
 import { readyProbe, RENDER_COUNTER } from './page-probes';
+import { storeOperations, type StoreTiming } from './store-timing';
 
 export const STATIC_PAGE_PATH = '/__bench__/static-login.html';
 export const CPU_THROTTLING_RATE = 4;
-const POPPINS = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
+export const POPPINS_FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
 const READY_TIMEOUT_MS = 60_000;
+/** How long the tap on "Entrar" holds the button down. */
+const PRESS_MS = 80;
+/** The pause before each timed request of the sign-in comparison. */
+const IDLE_BEFORE_REQUEST_MS = 1000;
 
 declare global {
   interface Window {
@@ -39,7 +44,7 @@ async function freshPage(stack: Stack, initScripts: readonly string[]) {
  */
 export async function coldStart(stack: Stack, target: 'app' | 'static'): Promise<number> {
   const { context, page } = await freshPage(stack, [
-    readyProbe({ fontFamilies: target === 'app' ? POPPINS : [] }),
+    readyProbe({ fontFamilies: target === 'app' ? POPPINS_FAMILIES : [] }),
   ]);
   try {
     const cdp = await context.newCDPSession(page);
@@ -60,12 +65,22 @@ export interface SignInTiming {
   signInMs: number;
   /** A bare fetch of POST /auth/login with the same body, from the same page (middle of 3). */
   rawFetchMs: number;
+  /** That bare fetch by the browser's resource timing, as the app's request below is timed. */
+  rawFetchRequestMs: number;
   /** The app's own request, by the browser's resource timing: tap → request start … */
   beforeRequestMs: number;
   /** … request start → last byte of the answer … */
   requestMs: number;
   /** … last byte → profile drawn. */
   afterResponseMs: number;
+  /** The sign-in's four secure-store operations, timed alone in the same page. */
+  store: StoreTiming;
+}
+
+interface BareFetch {
+  ms: number;
+  requestMs: number;
+  tokens: { access: string; refresh: string };
 }
 
 /**
@@ -82,7 +97,7 @@ export async function signInTiming(
     await openLogin(page);
     const login = loginScreen(page);
     const body = JSON.stringify({ email: account.email, password: account.password });
-    const rawFetch = (url: string) =>
+    const rawFetch = (url: string): Promise<BareFetch> =>
       page.evaluate(
         async ({ url, body }) => {
           const started = performance.now();
@@ -91,22 +106,41 @@ export async function signInTiming(
             headers: { 'Content-Type': 'application/json' },
             body,
           });
-          await response.json();
+          const answer = (await response.json()) as { access: string; refresh: string };
+          const ms = performance.now() - started;
           if (!response.ok) throw new Error(`POST /auth/login answered ${response.status}`);
-          return performance.now() - started;
+          const timing = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name === url)
+            .pop() as PerformanceResourceTiming;
+          return {
+            ms,
+            requestMs: timing.responseEnd - timing.startTime,
+            tokens: { access: answer.access, refresh: answer.refresh },
+          };
         },
         { url, body },
       );
     const loginUrl = `${stack.api.baseUrl}/auth/login`;
     await rawFetch(loginUrl);
     // The server's password hashing varies from call to call; the middle of three is steadier.
-    const bare = [await rawFetch(loginUrl), await rawFetch(loginUrl), await rawFetch(loginUrl)];
-    const rawFetchMs = bare.sort((a, b) => a - b)[1]!;
+    // Each request, the app's included, follows the same idle time: the machine answers one
+    // after a pause some 10 ms slower than one straight after another, fetch or XHR alike.
+    const bare: BareFetch[] = [];
+    for (let run = 0; run < 3; run++) {
+      await page.waitForTimeout(IDLE_BEFORE_REQUEST_MS);
+      bare.push(await rawFetch(loginUrl));
+    }
+    const middle = [...bare].sort((a, b) => a.ms - b.ms)[1]!;
+    const store = await storeOperations(page, middle.tokens);
 
     await login.email.fill(account.email);
     await login.password.fill(account.password);
     await installSignInClock(page, account.email);
-    await login.submit.click();
+    await page.waitForTimeout(IDLE_BEFORE_REQUEST_MS);
+    // A finger rests on the button before it lifts: what the press itself starts (the focused
+    // input's blur, the ripple) happens before the release the clock starts at.
+    await login.submit.click({ delay: PRESS_MS });
     await waitForPath(page, '/home');
     await page.waitForFunction(() => (window as BenchWindow).__benchDrawn !== undefined);
     const phases = await page.evaluate((url) => {
@@ -123,19 +157,24 @@ export async function signInTiming(
         afterResponseMs: w.__benchDrawn! - request.responseEnd,
       };
     }, loginUrl);
-    return { ...phases, rawFetchMs };
+    return {
+      ...phases,
+      rawFetchMs: middle.ms,
+      rawFetchRequestMs: [...bare].sort((a, b) => a.requestMs - b.requestMs)[1]!.requestMs,
+      store,
+    };
   } finally {
     await context.close();
   }
 }
 
-type BenchWindow = Window & { __benchTap?: number; __benchDrawn?: number };
+export type BenchWindow = Window & { __benchTap?: number; __benchDrawn?: number };
 
 /**
  * The tap is the pointer-up on the button (a press acts on release); the profile is drawn in
  * the first frame after the user's e-mail enters the DOM.
  */
-async function installSignInClock(page: Page, email: string): Promise<void> {
+export async function installSignInClock(page: Page, email: string): Promise<void> {
   await page.evaluate((value) => {
     const w = window as BenchWindow;
     const button = document.querySelector('[role="button"][aria-label="Entrar"]');

@@ -38,9 +38,12 @@ const TYPED_TEXT = 'motorista@quilora.br'; // 20 characters
 
 const TARGETS = {
   webJsGzipBytes: 400 * KIB,
-  androidBundleBytes: 3 * MIB,
+  androidBundleBytes: 2.6 * MIB,
   androidPayloadBytes: ANDROID_PAYLOAD_BUDGET_BYTES,
+  coldStartRatio: 12,
   signInOverheadMs: 33,
+  /** One frame at 60 Hz. */
+  signInOwnCostMs: 16,
   rendersWhileTyping: 0,
 } as const;
 
@@ -116,7 +119,12 @@ async function main(): Promise<void> {
   let signIn: {
     total: number[];
     raw: number[];
+    rawRequest: number[];
     overhead: number[];
+    storeRead: number[];
+    storeSave: number[];
+    storeIo: number[];
+    ownCost: number[];
     before: number[];
     request: number[];
     after: number[];
@@ -138,13 +146,33 @@ async function main(): Promise<void> {
     log(`Sign-in, ${runs}× (after one warm-up)…`);
     const account = newAccount();
     await stack.api.register(account);
-    signIn = { total: [], raw: [], overhead: [], before: [], request: [], after: [], appSide: [] };
+    signIn = {
+      total: [],
+      raw: [],
+      rawRequest: [],
+      overhead: [],
+      storeRead: [],
+      storeSave: [],
+      storeIo: [],
+      ownCost: [],
+      before: [],
+      request: [],
+      after: [],
+      appSide: [],
+    };
     await signInTiming(stack, account);
     for (let run = 0; run < runs; run++) {
       const timing = await signInTiming(stack, account);
       signIn.total.push(timing.signInMs);
       signIn.raw.push(timing.rawFetchMs);
-      signIn.overhead.push(timing.signInMs - timing.rawFetchMs);
+      signIn.rawRequest.push(timing.rawFetchRequestMs);
+      const overhead = timing.signInMs - timing.rawFetchMs;
+      const storeIo = timing.store.readMs + timing.store.saveMs;
+      signIn.overhead.push(overhead);
+      signIn.storeRead.push(timing.store.readMs);
+      signIn.storeSave.push(timing.store.saveMs);
+      signIn.storeIo.push(storeIo);
+      signIn.ownCost.push(overhead - storeIo);
       signIn.before.push(timing.beforeRequestMs);
       signIn.request.push(timing.requestMs);
       signIn.after.push(timing.afterResponseMs);
@@ -203,6 +231,13 @@ async function main(): Promise<void> {
       total: summarise(signIn.total, 'ms'),
       rawFetch: summarise(signIn.raw, 'ms'),
       overhead: summarise(signIn.overhead, 'ms'),
+      storeIo: {
+        total: summarise(signIn.storeIo, 'ms'),
+        readPair: summarise(signIn.storeRead, 'ms'),
+        savePair: summarise(signIn.storeSave, 'ms'),
+      },
+      ownCost: summarise(signIn.ownCost, 'ms'),
+      rawFetchRequest: summarise(signIn.rawRequest, 'ms'),
       phases: {
         tapToRequestStart: summarise(signIn.before, 'ms'),
         appRequest: summarise(signIn.request, 'ms'),
@@ -224,7 +259,19 @@ async function main(): Promise<void> {
     target('web JS, gzip', results.web.jsGzip, TARGETS.webJsGzipBytes, kib),
     target('Android bundle', results.android.bytes, TARGETS.androidBundleBytes, mib),
     target('Android payload', results.android.payloadTotal, TARGETS.androidPayloadBytes, mib),
+    {
+      name: 'cold start against the static page',
+      target: `≤ ${TARGETS.coldStartRatio}×`,
+      value: `${results.coldStart.ratio}×`,
+      met: results.coldStart.ratio <= TARGETS.coldStartRatio,
+    },
     target('sign-in overhead', results.signIn.overhead, TARGETS.signInOverheadMs, ms),
+    target(
+      'sign-in own cost (overhead − store I/O)',
+      results.signIn.ownCost,
+      TARGETS.signInOwnCostMs,
+      ms,
+    ),
     target(
       'screen renders while typing',
       results.rendersWhileTyping.screenRenders,
@@ -266,6 +313,9 @@ function report(
       total: Summary;
       rawFetch: Summary;
       overhead: Summary;
+      storeIo: { total: Summary; readPair: Summary; savePair: Summary };
+      ownCost: Summary;
+      rawFetchRequest: Summary;
       phases: {
         tapToRequestStart: Summary;
         appRequest: Summary;
@@ -321,9 +371,15 @@ function report(
   log(`Tap on "Entrar" to profile drawn: ${formatSummary(signIn.total)}`);
   log(`Bare fetch of POST /auth/login:   ${formatSummary(signIn.rawFetch)}`);
   log(`Overhead (per run, difference):   ${formatSummary(signIn.overhead)}`);
+  log(`  store I/O, the four operations timed alone in the same page:`);
+  log(`    read the pair (2 reads):        ${formatSummary(signIn.storeIo.readPair)}`);
+  log(`    save the pair (2 writes):       ${formatSummary(signIn.storeIo.savePair)}`);
+  log(`    in all:                         ${formatSummary(signIn.storeIo.total)}`);
+  log(`  the app's own cost (overhead − store I/O): ${formatSummary(signIn.ownCost)}`);
   log("  where the time goes (the app's own request, by resource timing):");
   log(`    tap → request start:            ${formatSummary(signIn.phases.tapToRequestStart)}`);
   log(`    request start → answer's end:   ${formatSummary(signIn.phases.appRequest)}`);
+  log(`      the bare fetch, timed alike:  ${formatSummary(signIn.rawFetchRequest)}`);
   log(`    answer's end → profile drawn:   ${formatSummary(signIn.phases.responseToProfileDrawn)}`);
   log(`    the two outside the request:    ${formatSummary(signIn.phases.appSideOutsideRequest)}`);
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 interface SourceMap {
   sources: string[];
+  names?: string[];
   mappings: string;
 }
 
@@ -9,10 +10,15 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Int8Array(128).fill(-1);
 for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 
-/** One mapping segment: where it starts on its generated line and which source it came from. */
-interface Segment {
+/**
+ * One mapping segment: where it starts on its generated line, which source it came from, and
+ * where in that source (0-based line, index into `names`).
+ */
+export interface Segment {
   column: number;
   source: number | undefined;
+  line?: number;
+  name?: number;
 }
 
 /** The segments of each generated line, from a source map's base64 VLQ `mappings`. */
@@ -20,6 +26,8 @@ export function decodeMappings(mappings: string): Segment[][] {
   const lines: Segment[][] = [];
   let line: Segment[] = [];
   let source = 0;
+  let originalLine = 0;
+  let name = 0;
   let i = 0;
   // Fields per segment: column, then source, original line, original column, name.
   let fields: number[] = [];
@@ -30,8 +38,16 @@ export function decodeMappings(mappings: string): Segment[][] {
   const endSegment = () => {
     if (fields.length === 0) return;
     column += fields[0]!;
-    if (fields.length >= 4) source += fields[1]!;
-    line.push({ column, source: fields.length >= 4 ? source : undefined });
+    if (fields.length >= 4) {
+      source += fields[1]!;
+      originalLine += fields[2]!;
+    }
+    if (fields.length >= 5) name += fields[4]!;
+    line.push(
+      fields.length >= 4
+        ? { column, source, line: originalLine, ...(fields.length >= 5 ? { name } : {}) }
+        : { column, source: undefined },
+    );
     fields = [];
   };
 

@@ -206,6 +206,17 @@ const faults: Fault[] = [
       ),
     reported: /theme AppTheme extends Theme\.AppCompat\.NoActionBar, which is not a light theme/,
   },
+  {
+    name: 'a Poppins face left out of the native build',
+    apply: (dir) => rm(path.join(dir, 'app/src/main/assets/fonts/Poppins_500Medium.ttf')),
+    reported: /no app\/src\/main\/assets\/fonts\/Poppins_500Medium\.ttf, so text in weight 500/,
+  },
+  {
+    name: 'a Poppins face that is not the installed file',
+    apply: (dir) =>
+      writeFile(path.join(dir, 'app/src/main/assets/fonts/Poppins_600SemiBold.ttf'), 'not a font'),
+    reported: /Poppins_600SemiBold\.ttf differs from the installed/,
+  },
 ];
 
 describe('checkAndroidProject on the generated Android project', () => {

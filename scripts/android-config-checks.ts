@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { checkEmbeddedFonts } from './android-font-checks';
 import type { AndroidLibrary } from './android-libraries';
 
 type XmlObject = XML.XMLObject;
@@ -503,5 +504,6 @@ export async function checkAndroidProject(inputs: Inputs): Promise<AndroidConfig
   await checkCleartext(application, inputs, report);
   await checkDevClientOffInRelease(inputs, report);
   await checkBackups(application, inputs, report);
+  await checkEmbeddedFonts(inputs.androidDir, report);
   return report;
 }

@@ -1,8 +1,8 @@
 /**
  * Generates the Android project from app.json (offline, in a temporary copy) and checks what the
  * host will really get: label, application id, deep-link scheme, light theme, no cleartext in
- * release builds, the secure store kept out of backups, and the development client left out of
- * release builds.
+ * release builds, the secure store kept out of backups, the development client left out of
+ * release builds, and the Poppins faces in the native build.
  *
  *   npx tsx scripts/check-android-config.ts                     # prebuild, then check
  *   npx tsx scripts/check-android-config.ts --android-dir DIR   # check an existing android/ folder

@@ -157,6 +157,39 @@ describe('the Android payload of an export folder', () => {
   }
 });
 
+describe('fonts the native build embeds', () => {
+  let root: string;
+  let payload: AndroidPayload;
+  before(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'quilora-payload-test-'));
+    await mkdir(path.join(root, 'fonts'));
+    await writeFile(path.join(root, 'fonts', 'Brand.ttf'), Buffer.alloc(700));
+    const appJson = {
+      expo: {
+        plugins: ['expo-router', ['expo-font', { android: { fonts: ['./fonts/Brand.ttf'] } }]],
+      },
+    };
+    await writeFile(path.join(root, 'app.json'), JSON.stringify(appJson));
+    payload = await readAndroidPayload(await writeExport(root, ASSETS.slice(1)), root);
+  });
+  after(() => rm(root, { recursive: true, force: true }));
+
+  it('count as fonts of the payload, though the export does not list them', () => {
+    assert.deepEqual(
+      payload.assets.filter((a) => a.kind === 'font').map((a) => [a.file, a.source, a.bytes]),
+      [['(native build) Brand.ttf', 'fonts/Brand.ttf', 700]],
+    );
+    assert.equal(payloadSplit(payload).total, 1000 + 65 + 700);
+  });
+
+  it('are held to the list of drawn assets like any other', () => {
+    const { failures } = describeCheck(
+      checkPayload(payload, without('node_modules/some-font/Face.ttf'), 10_000),
+    );
+    assert.deepEqual(failures, ['fonts/Brand.ttf (700 B) ships but is not on the list']);
+  });
+});
+
 describe('an export folder the asset map does not fully describe', () => {
   let root: string;
   before(async () => {

@@ -1,5 +1,21 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+/**
+ * Where expo-font's config plugin finds a font it is given: a path from the project root, else
+ * a file of an installed package; a folder stands for the files in it.
+ */
+async function resolveFontFiles(font: string, projectRoot: string): Promise<string[]> {
+  let file = path.resolve(projectRoot, font);
+  const found = await stat(file).catch(() => undefined);
+  if (found === undefined) {
+    file = createRequire(path.join(projectRoot, 'package.json')).resolve(font);
+  } else if (found.isDirectory()) {
+    return (await readdir(file)).map((name) => path.join(file, name));
+  }
+  return [file];
+}
 
 /** 3.2 MiB, rounded down: what the Android export (bytecode and assets) may weigh at most. */
 export const ANDROID_PAYLOAD_BUDGET_BYTES = 3_355_443;
@@ -99,7 +115,32 @@ function kindOf(ext: string): AssetKind {
   return 'other';
 }
 
-/** The bytecode and every asset of an Android export folder, with sizes and sources. */
+/** The font files app.json hands expo-font's config plugin for Android, as that plugin names them. */
+async function nativeBuildFontFiles(projectRoot: string): Promise<string[]> {
+  let appJson: unknown;
+  try {
+    appJson = await readJson(path.join(projectRoot, 'app.json'));
+  } catch {
+    return [];
+  }
+  const expo = isRecord(appJson) ? appJson.expo : undefined;
+  const plugins = isRecord(expo) && Array.isArray(expo.plugins) ? expo.plugins : [];
+  const fonts: string[] = [];
+  for (const plugin of plugins) {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-font' || !isRecord(plugin[1])) continue;
+    const { android } = plugin[1];
+    const listed = isRecord(android) && Array.isArray(android.fonts) ? android.fonts : [];
+    fonts.push(...listed.filter((font): font is string => typeof font === 'string'));
+  }
+  const files = await Promise.all(fonts.map((font) => resolveFontFiles(font, projectRoot)));
+  return files.flat();
+}
+
+/**
+ * The bytecode and every asset of an Android export folder, with sizes and sources, and the
+ * fonts the native build embeds (expo-font's config plugin in app.json): those leave the export
+ * but still reach the phone, so they count and are held to the same list.
+ */
 export async function readAndroidPayload(
   outputDir: string,
   projectRoot: string,
@@ -114,6 +155,14 @@ export async function readAndroidPayload(
       source: sources.get(path.basename(asset.path)) ?? asset.path,
       kind: kindOf(asset.ext),
       bytes: await sizeOf(asset.path),
+    });
+  }
+  for (const font of await nativeBuildFontFiles(projectRoot)) {
+    assets.push({
+      file: `(native build) ${path.basename(font)}`,
+      source: path.relative(projectRoot, font).split(path.sep).join('/'),
+      kind: 'font',
+      bytes: (await stat(font)).size,
     });
   }
   return { bundle: { file: files.bundle, bytes: await sizeOf(files.bundle) }, assets };

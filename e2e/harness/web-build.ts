@@ -14,6 +14,9 @@ const BUILD_INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
+  // public/index.html is the page's template.
+  'public',
   'tsconfig.json',
   'package-lock.json',
   // Expo CLI loads these into the export's environment (bundler flags, EXPO_PUBLIC_* values).

@@ -5,15 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProviderScope, useWatch } from '@/core/providers/react';
+import { ProviderScope, useProviderContainer, useWatch } from '@/core/providers/react';
 import { AppTheme } from '@/core/theme/app-theme';
-import { useFontsReady } from '@/core/theme/fonts';
+import { useFontsReady } from '@/core/theme/font-loading';
 import { palette } from '@/core/theme/palette';
 import { SnackHost } from '@/core/widgets/snack-host';
 
 import { appContainer } from './app-container';
 import { RouteGuard } from './route-guard';
 import { routerProvider } from './router-provider';
+import { warmUpSignIn, whenIdle } from './sign-in-warm-up';
 
 export const APP_TITLE = 'Quilora';
 
@@ -31,14 +32,18 @@ export function QuiloraApp() {
 }
 
 function Shell() {
+  const container = useProviderContainer();
   // Creating the router starts the session restore at once, while the fonts load.
   useWatch(routerProvider);
   const fontsReady = useFontsReady();
   const theme = useMemo(() => AppTheme.light(), []);
 
   useEffect(() => {
-    if (fontsReady) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsReady]);
+    if (!fontsReady) return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    const warmUp = whenIdle(() => warmUpSignIn(container));
+    return () => warmUp.cancel();
+  }, [fontsReady, container]);
 
   return (
     <SafeAreaProvider>

@@ -5,8 +5,6 @@ import { brandSchemeArgb } from './brand-scheme';
 import { argbToColor, palette } from './palette';
 import { buildAppTypescale, type AppTypescale } from './text-theme';
 
-export { appFonts, useFontsReady } from './fonts';
-
 /** Paper's MD3 theme with the app's text theme and the page background. */
 export type AppThemeValue = Omit<MD3Theme, 'fonts'> & {
   fonts: AppTypescale;

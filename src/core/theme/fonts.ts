@@ -1,28 +1,19 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
+import { poppinsFaces, type PoppinsFace } from './poppins-faces';
+
 /** The three weights the app draws Poppins in (100–900 scale). */
-export type FontWeight = 400 | 500 | 600;
+export type FontWeight = PoppinsFace['weight'];
+
+type FamilyOf<W extends FontWeight> = Extract<PoppinsFace, { weight: W }>['family'];
 
 /**
- * Android (and the web) load every weight as a family of its own, so the weight picks the
- * family name. Importing the three subpaths keeps the other fifteen faces out of the bundle.
+ * Android (and the web) know every weight as a family of its own, so the weight picks the
+ * family name.
  */
-export const poppinsFamilies = {
-  400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  600: 'Poppins_600SemiBold',
-} as const satisfies Record<FontWeight, string>;
-
-/** The map to hand to expo-font's `useFonts` / `loadAsync`. */
-export const appFonts = {
-  [poppinsFamilies[400]]: Poppins_400Regular,
-  [poppinsFamilies[500]]: Poppins_500Medium,
-  [poppinsFamilies[600]]: Poppins_600SemiBold,
-} as const;
+export const poppinsFamilies = Object.fromEntries(
+  poppinsFaces.map((face) => [face.weight, face.family]),
+) as { readonly [W in FontWeight]: FamilyOf<W> };
 
 /** The weight of a Poppins face by its family name; undefined for any other family. */
 export function weightOfFamily(family: string | undefined): FontWeight | undefined {
@@ -51,13 +42,4 @@ export function poppinsFace(weight: FontWeight): {
     fontFamily: poppinsFamilies[weight],
     fontWeight: Platform.OS === 'web' ? 'normal' : (String(weight) as '400' | '500' | '600'),
   };
-}
-
-/**
- * True once the Poppins faces are usable, or once loading them failed: the app then draws in
- * the platform face rather than waiting forever.
- */
-export function useFontsReady(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error != null;
 }

@@ -6,4 +6,9 @@ export interface SecureKeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   /** Deletes the entry; deleting an absent key is no failure. */
   deleteItem(key: string): Promise<void>;
+  /**
+   * Readies the store for its first write ahead of time (the browser store loads or makes its
+   * encryption key), so the write itself does not wait for it. Stores no value.
+   */
+  prepare?(): Promise<void>;
 }

@@ -3,14 +3,23 @@ import { createStore, del, get, set } from 'idb-keyval';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import { createWebSecureStore } from './web-secure-store';
 
-// Never localStorage: ciphertext and a non-extractable key live in IndexedDB.
-const db = createStore('quilora-secure', 'entries');
+export const SECURE_DB_NAME = 'quilora-secure';
+export const SECURE_DB_STORE = 'entries';
 
-export const secureStore: SecureKeyValueStore = createWebSecureStore(
-  {
-    get: (key) => get(key, db),
-    set: (key, value) => set(key, value, db),
-    del: (key) => del(key, db),
-  },
-  globalThis.crypto,
-);
+/**
+ * The browser's secure store over its own connection to the app's database. Never
+ * localStorage: ciphertext and a non-extractable key live in IndexedDB.
+ */
+export function openBrowserSecureStore(): SecureKeyValueStore {
+  const db = createStore(SECURE_DB_NAME, SECURE_DB_STORE);
+  return createWebSecureStore(
+    {
+      get: (key) => get(key, db),
+      set: (key, value) => set(key, value, db),
+      del: (key) => del(key, db),
+    },
+    globalThis.crypto,
+  );
+}
+
+export const secureStore: SecureKeyValueStore = openBrowserSecureStore();

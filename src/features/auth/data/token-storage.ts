@@ -27,6 +27,11 @@ export class TokenStorage implements TokenStore {
     return authTokens(access, refresh);
   }
 
+  /** Readies the store for the save of a sign-in ahead of time; stores nothing. */
+  async prepare(): Promise<void> {
+    await this.storage.prepare?.();
+  }
+
   async clear(): Promise<void> {
     await this.storage.deleteItem(ACCESS_TOKEN_KEY);
     await this.storage.deleteItem(REFRESH_TOKEN_KEY);

@@ -27,6 +27,12 @@ export function createWebSecureStore(
   const { subtle } = webCrypto;
   let keyPromise: Promise<CryptoKey> | undefined;
 
+  const forget = (error: unknown): never => {
+    keyPromise = undefined;
+    throw error;
+  };
+
+  /** The key, made and stored on first need; the handle is kept, the key never leaves WebCrypto. */
   const loadKey = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
       const existing = await backend.get(KEY_ENTRY);
@@ -37,22 +43,33 @@ export function createWebSecureStore(
       ]);
       await backend.set(KEY_ENTRY, created);
       return created;
-    })().catch((error: unknown) => {
-      keyPromise = undefined;
-      throw error;
-    });
+    })().catch(forget);
     return keyPromise;
+  };
+
+  // Set once a read found no key, so later reads stop looking until one is made.
+  let keyAbsent = false;
+
+  /** The stored key without making one: read alongside a value, not after it. */
+  const storedKey = async (): Promise<CryptoKey | undefined> => {
+    const key = (await backend.get(KEY_ENTRY)) as CryptoKey | undefined;
+    if (key) keyPromise ??= Promise.resolve(key);
+    else keyAbsent = true;
+    return key;
   };
 
   const encoder = new TextEncoder();
 
   return {
     async getItem(key) {
-      const sealed = (await backend.get(VALUE_PREFIX + key)) as SealedEntry | undefined;
+      const value = backend.get(VALUE_PREFIX + key) as Promise<SealedEntry | undefined>;
+      // The key only matters when there is a value: its failure surfaces below, through loadKey.
+      const known = (keyPromise ?? (keyAbsent ? undefined : storedKey()))?.catch(() => undefined);
+      const [sealed, found] = await Promise.all([value, known]);
       if (!sealed) return null;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-        await loadKey(),
+        found ?? (await loadKey()),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -69,6 +86,9 @@ export function createWebSecureStore(
     },
     async deleteItem(key) {
       await backend.del(VALUE_PREFIX + key);
+    },
+    async prepare() {
+      await loadKey();
     },
   };
 }
