@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
@@ -54,17 +54,10 @@ async function launch(env: Record<string, string> = {}): Promise<Launched> {
   return { launcher, url, banner: output, serverPid };
 }
 
-/**
- * A process's threads at rest. Node starts short-lived threads now and then (one more than usual
- * was seen about one sample in six on a busy machine), so the fewest over a few samples counts.
- */
-async function threadCount(pid: number): Promise<number> {
-  let fewest = Number.POSITIVE_INFINITY;
-  for (let sample = 0; sample < 10; sample += 1) {
-    fewest = Math.min(fewest, readdirSync(`/proc/${pid}/task`).length);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return fewest;
+/** The environment a process was started with, as the kernel keeps it. */
+function startEnvironment(pid: number): Map<string, string> {
+  const entries = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean);
+  return new Map(entries.map((entry) => entry.split(/=(.*)/s).slice(0, 2) as [string, string]));
 }
 
 function exited(child: ChildProcess): Promise<number | null> {
@@ -105,10 +98,13 @@ describe('server/main.ts', { skip: process.platform !== 'linux' && 'reads /proc'
     assert.notEqual(sized.serverPid, sized.launcher.pid);
     const size = machinePoolSize();
     assert.match(sized.banner, new RegExp(`on a pool of ${size} threads\\n`));
-    // Each process has started its pool (the server hashes once before it listens); all else alike.
+    // libuv sizes its pool from the environment on first use; a process started with the variable
+    // has it before any of its code runs (counting threads instead proved flaky: Node starts
+    // helper threads of its own at times).
+    assert.equal(startEnvironment(sized.serverPid).get('UV_THREADPOOL_SIZE'), String(size));
     assert.equal(
-      (await threadCount(sized.serverPid)) - (await threadCount(preset.serverPid)),
-      size - 2,
+      startEnvironment(sized.launcher.pid as number).get('UV_THREADPOOL_SIZE'),
+      undefined,
     );
   });
 
