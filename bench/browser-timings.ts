@@ -26,7 +26,7 @@ declare global {
 }
 
 /** A fresh profile (empty HTTP cache, empty storage) with `initScripts` installed. */
-async function freshPage(stack: Stack, initScripts: readonly string[]) {
+export async function freshPage(stack: Stack, initScripts: readonly string[]) {
   const context = await stack.browser.newContext({
     viewport: PHONE_VIEWPORT,
     baseURL: stack.web.origin,

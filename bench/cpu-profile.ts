@@ -15,15 +15,14 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, startStack, type Stack } from '../e2e/harness/stack';
+import { startStack, type Stack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/static-server';
 
 import { loginScreen, newAccount, openLogin, waitForPath } from '../e2e/harness/app-pages';
 
 import {
   CPU_THROTTLING_RATE,
+  freshPage,
   installSignInClock,
   POPPINS_FAMILIES,
   type BenchWindow,
@@ -146,16 +145,11 @@ async function bundleOf(stack: Stack): Promise<{ url: string; mapper: SourceMapp
 }
 
 async function profileColdStart(stack: Stack): Promise<Run> {
-  const context = await stack.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    baseURL: stack.web.origin,
-    locale: 'pt-BR',
-  });
+  const { context, page } = await freshPage(stack, [
+    readyProbe({ fontFamilies: POPPINS_FAMILIES }),
+    MILESTONES,
+  ]);
   try {
-    await context.addInitScript(DEFINE_NAME_HELPER);
-    await context.addInitScript(readyProbe({ fontFamilies: POPPINS_FAMILIES }));
-    await context.addInitScript(MILESTONES);
-    const page: Page = await context.newPage();
     // A same-origin page first, so the app loads in the renderer the profiler is attached to.
     await page.goto(BLANK_PATH);
     const cdp = await context.newCDPSession(page);
