@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { loginScreen, openLogin, visible, waitForPath } from '../e2e/harness/app-pages';
 import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, type Stack } from '../e2e/harness/stack';
+import { poppinsFaces } from '../src/core/theme/poppins-faces';
 
 import { readyProbe, RENDER_COUNTER } from './page-probes';
 import { storeOperations, type StoreTiming } from './store-timing';
 
 export const STATIC_PAGE_PATH = '/__bench__/static-login.html';
 export const CPU_THROTTLING_RATE = 4;
-export const POPPINS_FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
+export const POPPINS_FAMILIES = poppinsFaces.map((face) => face.family);
 const READY_TIMEOUT_MS = 60_000;
 /** How long the tap on "Entrar" holds the button down. */
 const PRESS_MS = 80;
@@ -26,7 +27,7 @@ declare global {
 }
 
 /** A fresh profile (empty HTTP cache, empty storage) with `initScripts` installed. */
-async function freshPage(stack: Stack, initScripts: readonly string[]) {
+export async function freshPage(stack: Stack, initScripts: readonly string[]) {
   const context = await stack.browser.newContext({
     viewport: PHONE_VIEWPORT,
     baseURL: stack.web.origin,

@@ -15,19 +15,19 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, startStack, type Stack } from '../e2e/harness/stack';
+import { startStack, type Stack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/static-server';
 
 import { loginScreen, newAccount, openLogin, waitForPath } from '../e2e/harness/app-pages';
 
 import {
   CPU_THROTTLING_RATE,
+  freshPage,
   installSignInClock,
   POPPINS_FAMILIES,
   type BenchWindow,
 } from './browser-timings';
+import { folderOption, numberOption } from './options';
 import { readyProbe } from './page-probes';
 import { decodeMappings, packageOf, type Segment } from './source-map-shares';
 import { summarise } from './stats';
@@ -83,32 +83,6 @@ interface Run {
   marks: Record<string, number>;
   resources: Timed[];
   profile: Profile;
-}
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
-  return value;
-}
-
-/** `--export DIR`: the web export to profile, instead of this tree's own. */
-function exportDir(): string | undefined {
-  const at = process.argv.indexOf('--export');
-  if (at < 0) return undefined;
-  const dir = process.argv[at + 1];
-  if (!dir) throw new Error('--export needs a folder');
-  return path.resolve(dir);
-}
-
-/** `--save DIR`: also write each run's profile there, to open in Chromium's DevTools. */
-function saveDir(): string | undefined {
-  const at = process.argv.indexOf('--save');
-  if (at < 0) return undefined;
-  const dir = process.argv[at + 1];
-  if (!dir) throw new Error('--save needs a folder');
-  return path.resolve(dir);
 }
 
 /** Maps positions of the bundle back to sources, through its source map. */
@@ -171,16 +145,11 @@ async function bundleOf(stack: Stack): Promise<{ url: string; mapper: SourceMapp
 }
 
 async function profileColdStart(stack: Stack): Promise<Run> {
-  const context = await stack.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    baseURL: stack.web.origin,
-    locale: 'pt-BR',
-  });
+  const { context, page } = await freshPage(stack, [
+    readyProbe({ fontFamilies: POPPINS_FAMILIES }),
+    MILESTONES,
+  ]);
   try {
-    await context.addInitScript(DEFINE_NAME_HELPER);
-    await context.addInitScript(readyProbe({ fontFamilies: POPPINS_FAMILIES }));
-    await context.addInitScript(MILESTONES);
-    const page: Page = await context.newPage();
     // A same-origin page first, so the app loads in the renderer the profiler is attached to.
     await page.goto(BLANK_PATH);
     const cdp = await context.newCDPSession(page);
@@ -385,14 +354,15 @@ function table(title: string, rows: [string, number][], top: number): void {
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 5);
-  const top = option('top', 15);
+  const runs = numberOption('runs', 5, 1);
+  const top = numberOption('top', 15, 1);
   const extraPages = {
     [BLANK_PATH]: { body: '<!doctype html><title>-</title>', contentType: 'text/html' },
   };
   const built = await startStack({ sourceMaps: true, extraPages });
   // --export DIR: profile another web export with source maps (an older build, say) instead.
-  const other = exportDir();
+  // `--export DIR`: the web export to profile, instead of this tree's own.
+  const other = folderOption('export');
   const otherWeb = other ? await serveStatic(other, extraPages) : undefined;
   const stack: Stack = otherWeb
     ? { ...built, build: { ...built.build, dir: other! }, web: otherWeb }
@@ -411,7 +381,8 @@ async function main(): Promise<void> {
     await profileRun();
     const results: Run[] = [];
     for (let run = 0; run < runs; run++) results.push(await profileRun());
-    const save = saveDir();
+    // `--save DIR`: also write each run's profile there, to open in Chromium's DevTools.
+    const save = folderOption('save');
     if (save) {
       await mkdir(save, { recursive: true });
       for (const [index, run] of results.entries()) {

@@ -29,6 +29,7 @@ import {
   webShares,
   type AndroidBundle,
 } from './bundle-sizes';
+import { numberOption } from './options';
 import type { Share } from './source-map-shares';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -46,16 +47,6 @@ const TARGETS = {
   signInOwnCostMs: 16,
   rendersWhileTyping: 0,
 } as const;
-
-function option(name: string, fallback: number, least: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < least) {
-    throw new Error(`--${name} needs a whole number of at least ${least}`);
-  }
-  return value;
-}
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -85,8 +76,8 @@ function gitState(): { commit: string; dirty: boolean } {
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 7, 5);
-  const sizeRuns = option('size-runs', 5, 1);
+  const runs = numberOption('runs', 7, 5);
+  const sizeRuns = numberOption('size-runs', 5, 1);
   const started = Date.now();
 
   // Bundle sizes. Each build is a full export from an empty Metro cache.

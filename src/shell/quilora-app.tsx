@@ -33,7 +33,8 @@ export function QuiloraApp() {
 
 function Shell() {
   const container = useProviderContainer();
-  // Creating the router starts the session restore at once, while the fonts load.
+  // Creating the router starts the session restore at once, while the web page loads its fonts
+  // (the Android build carries them).
   useWatch(routerProvider);
   const fontsReady = useFontsReady();
   const theme = useMemo(() => AppTheme.light(), []);

@@ -17,8 +17,7 @@ export const poppinsFamilies = Object.fromEntries(
 
 /** The weight of a Poppins face by its family name; undefined for any other family. */
 export function weightOfFamily(family: string | undefined): FontWeight | undefined {
-  const weights: FontWeight[] = [400, 500, 600];
-  return weights.find((w) => poppinsFamilies[w] === family);
+  return poppinsFaces.find((face) => face.family === family)?.weight;
 }
 
 /** The nearest weight the app ships, for weights read from elsewhere (such as the type scale). */
