@@ -88,7 +88,6 @@ async function unpackPackagedChromium(): Promise<string> {
     if (previousTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = previousTmp;
   }
-  await writeFile(path.join(staging, 'fonts.conf'), fontsConfig(path.join(staging, 'fonts')));
   try {
     await rename(staging, target);
   } catch (error) {
@@ -99,7 +98,7 @@ async function unpackPackagedChromium(): Promise<string> {
   return target;
 }
 
-/** The packaged fonts config names its own folder: rewrite it if the project has moved. */
+/** The fontconfig file names its own folder, so it is written where the build ended up. */
 async function packagedFontsEnv(dir: string): Promise<Record<string, string>> {
   const file = path.join(dir, 'fonts.conf');
   const wanted = fontsConfig(path.join(dir, 'fonts'));
