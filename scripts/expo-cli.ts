@@ -34,7 +34,7 @@ export interface CommandResult {
 export function runNodeScript(
   script: string,
   args: readonly string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv; echo?: boolean },
+  options: { cwd: string; env?: Record<string, string | undefined>; echo?: boolean },
 ): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, ...args], {
@@ -60,7 +60,7 @@ export function runNodeScript(
 
 export function runExpo(
   args: readonly string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv; echo?: boolean },
+  options: { cwd: string; env?: Record<string, string | undefined>; echo?: boolean },
 ): Promise<CommandResult> {
   return runNodeScript(expoCliPath(options.cwd), args, options);
 }
