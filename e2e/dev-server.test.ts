@@ -66,11 +66,12 @@ describe('the web app on the development server', { timeout: 120_000 }, () => {
   });
 
   const regular = poppinsFaces[0].file;
-  const cases: { what: string; url: () => Promise<string>; file?: string }[] = [
+  // `served`: the installed file the answer carries; without one, the answer is 404.
+  const cases: { what: string; url: () => Promise<string>; served?: string }[] = [
     ...poppinsFaces.map((face) => ({
       what: `${face.family} at the URL the page names is the installed file`,
       url: () => exportedAssetUrl(face.file),
-      file: face.file,
+      served: face.file,
     })),
     {
       what: 'a face at its path with another hash is not found',
@@ -85,18 +86,18 @@ describe('the web app on the development server', { timeout: 120_000 }, () => {
       url: () => exportedAssetUrl('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
     },
   ];
-  for (const { what, url, file } of cases) {
+  for (const { what, url, served } of cases) {
     test(what, async () => {
       const response = await fetch(stack().dev.origin + (await url()));
       const body = Buffer.from(await response.arrayBuffer());
-      if (file === undefined) {
+      if (served === undefined) {
         assert.equal(response.status, 404);
         return;
       }
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'font/ttf');
       assert.ok(
-        body.equals(await readFile(installed.resolve(file))),
+        body.equals(await readFile(installed.resolve(served))),
         'the bytes of the installed file',
       );
     });

@@ -15,8 +15,6 @@ const STOP_TIMEOUT_MS = 10_000;
 export interface DevServer {
   /** Where the web app is served, on 127.0.0.1. */
   origin: string;
-  /** What the server has printed so far, for failure messages. */
-  output(): string;
   stop(): Promise<void>;
 }
 
@@ -39,6 +37,7 @@ export async function startDevServer(plan: DevPlan): Promise<DevServer> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const untrack = trackChild(child);
+  // Kept for the message when the server does not come up.
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -66,7 +65,7 @@ export async function startDevServer(plan: DevPlan): Promise<DevServer> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`the dev server did not start: ${reason}\n${lastLines(output, 40)}`);
   }
-  return { origin, output: () => output, stop };
+  return { origin, stop };
 }
 
 /** Waits until the server answers, then fetches the page's script, which Metro bundles on demand. */
