@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { exportAssetUrlRewrite } = require('./metro/export-asset-urls');
+
 const config = getDefaultConfig(__dirname);
 
 // Paper imports a full icon set for the icons of its own components; the app draws none of
@@ -65,5 +67,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// The page template preloads the Poppins faces at the export's URLs; the development server
+// answers those same URLs, so both load the page one way and fetch each face once.
+const rewriteExpoUrl = config.server.rewriteRequestUrl;
+const rewriteExportAssetUrl = exportAssetUrlRewrite(
+  __dirname,
+  path.join(__dirname, 'public', 'index.html'),
+);
+config.server.rewriteRequestUrl = (url) => rewriteExpoUrl(rewriteExportAssetUrl(url));
 
 module.exports = config;

@@ -40,34 +40,70 @@ export interface Stack {
 const STACK_START_TIMEOUT_MS = 600_000;
 
 /**
- * Starts the stack before the test file's first test and closes it after the last. The hooks
- * are at file level, so the suites' time-outs do not include the web export.
+ * Starts what `start` makes before the test file's first test and closes it after the last. The
+ * hooks are at file level, so the suites' time-outs do not include the start (a web export, a
+ * dev server's first bundle).
  */
-export function stackForThisFile(options?: StackOptions): () => Stack {
-  let stack: Stack | undefined;
+export function forThisFile<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+  what: string,
+): () => T {
+  let started: T | undefined;
   before(
     async () => {
-      stack = await startStack(options);
+      started = await start();
     },
     { timeout: STACK_START_TIMEOUT_MS },
   );
   after(async () => {
-    await stack?.close();
+    await started?.close();
   });
   return () => {
-    if (stack === undefined) throw new Error('the stack has not started');
-    return stack;
+    if (started === undefined) throw new Error(`the ${what} has not started`);
+    return started;
+  };
+}
+
+/** The stack of the web export, for every test of the calling file. */
+export function stackForThisFile(options?: StackOptions): () => Stack {
+  return forThisFile(() => startStack(options), 'stack');
+}
+
+/** A fresh browser profile (own IndexedDB) with one phone-sized page, paths relative to `origin`. */
+export async function newPhonePage(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    baseURL: origin,
+    locale: 'pt-BR',
+  });
+  await context.addInitScript(DEFINE_NAME_HELPER);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Cleanups that run last first; one that fails is reported and the others still run. */
+export function cleanupList(): {
+  push(cleanup: () => Promise<void>): void;
+  close(): Promise<void>;
+} {
+  const cleanups: (() => Promise<void>)[] = [];
+  return {
+    push: (cleanup) => void cleanups.push(cleanup),
+    close: async () => {
+      for (const cleanup of cleanups.splice(0).reverse()) {
+        await cleanup().catch((error: unknown) => console.error('cleanup failed:', error));
+      }
+    },
   };
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const cleanups: (() => Promise<void>)[] = [];
-  const close = async () => {
-    for (const cleanup of cleanups.reverse()) {
-      await cleanup().catch((error: unknown) => console.error('cleanup failed:', error));
-    }
-    cleanups.length = 0;
-  };
+  const cleanups = cleanupList();
+  const close = () => cleanups.close();
 
   try {
     // Before the export, so a broken browser set-up fails at once.
@@ -91,17 +127,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const browser = await launchChromium(chromiumBinaryFound);
     cleanups.push(() => browser.close());
 
-    const newPage = async () => {
-      const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
-        deviceScaleFactor: 1,
-        baseURL: web.origin,
-        locale: 'pt-BR',
-      });
-      await context.addInitScript(DEFINE_NAME_HELPER);
-      const page = await context.newPage();
-      return { context, page };
-    };
+    const newPage = () => newPhonePage(browser, web.origin);
 
     return { build, web, api, browser, newPage, close };
   } catch (error) {

@@ -40,7 +40,7 @@ async function loadFamily(fonts: FontFaceSet, family: PoppinsFace['family']): Pr
       await declared.load();
       return;
     } catch {
-      // The page's file is missing (a development server serves assets elsewhere).
+      // The page's file did not load; the bundle's URL for it is the second try.
     }
   }
   const file = bundledFiles[family];
