@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 
 import { EasJsonAccessor } from '@expo/eas-json';
@@ -46,6 +49,49 @@ describe('checkEasProfiles on the committed eas.json', () => {
       assert.equal(byName[name]?.baseUrl, DEFAULT_API_BASE_URL);
     }
   });
+
+  it('pins every profile to one Node 24 release, the one CI proves the suite on', async () => {
+    const report = await checkEasProfiles(EasJsonAccessor.fromProjectPath(projectRoot));
+    // The README promises CI runs the suite on Node 20 and on Node 24.
+    assert.match(report.nodeVersion ?? 'none', /^24\.\d+\.\d+$/);
+    assert.deepEqual(
+      report.profiles.map((p) => [p.name, p.node]),
+      report.profiles.map((p) => [p.name, report.nodeVersion]),
+    );
+  });
+});
+
+describe('scripts/eas-node-version.ts, which names the Node for CI', () => {
+  const script = path.join(projectRoot, 'scripts/eas-node-version.ts');
+
+  function run(args: string[]) {
+    return promisify(execFile)(process.execPath, ['--import', 'tsx', script, ...args], {
+      cwd: projectRoot,
+    });
+  }
+
+  it("prints the committed profiles' Node and nothing else", async () => {
+    const report = await checkEasProfiles(EasJsonAccessor.fromProjectPath(projectRoot));
+    const { stdout } = await run([]);
+    assert.equal(stdout, `${report.nodeVersion}\n`);
+  });
+
+  it('fails, naming the profile, when a profile pins no Node', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'eas-node-'));
+    try {
+      const easJson = await committedEasJson();
+      delete profileOf(easJson, 'production').node;
+      await writeFile(path.join(dir, 'eas.json'), JSON.stringify(easJson));
+      await assert.rejects(run([dir]), (error: Error & { code?: number; stdout?: string }) => {
+        assert.equal(error.code, 1);
+        assert.equal(error.stdout, '');
+        assert.match(error.message, /"production": pins no Node\.js version/);
+        return true;
+      });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 interface Variant {
@@ -53,6 +99,8 @@ interface Variant {
   change: (easJson: Json) => void;
   /** Expected problems; none means the variant must pass. */
   reported: RegExp[];
+  /** Whether the profiles still agree on the committed Node (unchecked when not given). */
+  pinned?: boolean;
 }
 
 const variants: Variant[] = [
@@ -141,6 +189,51 @@ const variants: Variant[] = [
     reported: [/cli\.appVersionSource is local, not "remote"/],
   },
   {
+    name: 'a team profile that takes its Node through extends',
+    change: (json) => {
+      const build = json.build as Record<string, Json>;
+      build.staging = {
+        extends: 'preview',
+        env: { EXPO_PUBLIC_API_BASE_URL: 'https://staging.quilora.com.br' },
+      };
+    },
+    reported: [],
+    pinned: true,
+  },
+  {
+    name: 'a profile that pins no Node',
+    change: (json) => {
+      delete profileOf(json, 'preview').node;
+    },
+    reported: [/"preview": pins no Node\.js version/],
+    pinned: false,
+  },
+  {
+    name: 'a profile on another Node',
+    change: (json) => {
+      profileOf(json, 'development').node = '22.13.0';
+    },
+    reported: [/pin different Node\.js versions \("development" 22\.13\.0, "preview" /],
+    pinned: false,
+  },
+  {
+    // EAS merges a profile's android block over its common fields.
+    name: 'an Android-only Node for the store build',
+    change: (json) => {
+      profileOf(json, 'production').android = { buildType: 'app-bundle', node: '26.0.0' };
+    },
+    reported: [/pin different Node\.js versions \(.*"production" 26\.0\.0\)/],
+    pinned: false,
+  },
+  {
+    name: 'a Node range instead of one version',
+    change: (json) => {
+      profileOf(json, 'production').node = '^24.3.0';
+    },
+    reported: [/eas\.json.* is not valid[\s\S]*build\.production\.node/],
+    pinned: false,
+  },
+  {
     name: 'no preview profile',
     change: (json) => {
       delete (json.build as Json).preview;
@@ -168,6 +261,10 @@ describe('checkEasProfiles on changed copies of eas.json', () => {
         );
         const shown = `got:\n${report.problems.join('\n')}`;
         assert.equal(report.problems.length, variant.reported.length, shown);
+        if (variant.pinned !== undefined) {
+          const committed = profileOf(await committedEasJson(), 'production').node;
+          assert.equal(report.nodeVersion, variant.pinned ? committed : undefined);
+        }
         for (const pattern of variant.reported) {
           assert.ok(
             report.problems.some((problem) => pattern.test(problem)),

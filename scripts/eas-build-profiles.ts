@@ -18,11 +18,15 @@ export interface ProfileSummary {
   gradleCommand: string;
   release: boolean;
   baseUrl: string | undefined;
+  /** The Node.js version EAS Build installs for this profile; unset leaves it to the image. */
+  node: string | undefined;
 }
 
 export interface EasProfilesReport {
   problems: string[];
   profiles: ProfileSummary[];
+  /** The one Node.js version every profile builds with, when they all pin the same one. */
+  nodeVersion: string | undefined;
 }
 
 /**
@@ -91,9 +95,28 @@ function baseUrlProblems(summary: ProfileSummary): string[] {
   return problems;
 }
 
+/**
+ * Every profile must pin the same Node.js: CI runs the suite a second time on exactly that
+ * version, so no cloud build runs on a Node the suite was not proven on.
+ */
+function nodePinProblems(report: EasProfilesReport): string[] {
+  const problems = report.profiles
+    .filter((p) => p.node === undefined)
+    .map(
+      (p) => `build profile "${p.name}": pins no Node.js version, so EAS Build takes its image's`,
+    );
+  const versions = new Set(report.profiles.map((p) => p.node).filter((v) => v !== undefined));
+  if (versions.size > 1) {
+    const each = report.profiles.map((p) => `"${p.name}" ${p.node ?? 'unset'}`).join(', ');
+    problems.push(`build profiles pin different Node.js versions (${each}); CI proves one`);
+  }
+  if (problems.length === 0) report.nodeVersion = [...versions][0];
+  return problems;
+}
+
 /** Reads eas.json the way the EAS command line does and checks every Android build profile. */
 export async function checkEasProfiles(accessor: EasJsonAccessor): Promise<EasProfilesReport> {
-  const report: EasProfilesReport = { problems: [], profiles: [] };
+  const report: EasProfilesReport = { problems: [], profiles: [], nodeVersion: undefined };
   let names: string[];
   try {
     names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
@@ -120,6 +143,7 @@ export async function checkEasProfiles(accessor: EasJsonAccessor): Promise<EasPr
       gradleCommand,
       release: isReleaseTask(gradleCommand),
       baseUrl: profile.env?.[BASE_URL_VARIABLE],
+      node: profile.node,
     };
     report.profiles.push(summary);
     const problems = [
@@ -128,5 +152,6 @@ export async function checkEasProfiles(accessor: EasJsonAccessor): Promise<EasPr
     ];
     for (const problem of problems) report.problems.push(`build profile "${name}": ${problem}`);
   }
+  report.problems.push(...nodePinProblems(report));
   return report;
 }
