@@ -7,15 +7,16 @@ import { after, before, describe, it } from 'node:test';
 import { projectRoot } from './expo-cli';
 import { checkExpoHealth } from './expo-health';
 
-const PROJECT_FILES = [
-  'package.json',
-  'package-lock.json',
-  'app.json',
-  '.env',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-];
+// What a copy of the project leaves behind: installs, outputs and caches.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  '.artifacts',
+  '.expo',
+  'android',
+  '.tmp',
+]);
 
 /**
  * A copy of the project whose node_modules links to the real packages, except `replaced`, which
@@ -23,7 +24,10 @@ const PROJECT_FILES = [
  */
 async function projectWith(dir: string, replaced: string, version: string): Promise<string> {
   await mkdir(path.join(dir, 'node_modules'), { recursive: true });
-  for (const file of PROJECT_FILES) await cp(path.join(projectRoot, file), path.join(dir, file));
+  for (const entry of await readdir(projectRoot)) {
+    if (NOT_COPIED.has(entry)) continue;
+    await cp(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
+  }
   const modules = path.join(projectRoot, 'node_modules');
   for (const entry of await readdir(modules)) {
     if (entry === replaced) continue;
