@@ -16,6 +16,7 @@ const moduleNameMapper = {
 
 const common = {
   transformIgnorePatterns,
+  resolver: '<rootDir>/metro/jest-resolver.js',
   moduleNameMapper,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
 };

@@ -38,6 +38,15 @@ const reactNativeIndex = new Set([
 ]);
 const lazyReactNativeWeb = path.join(__dirname, 'metro/lazy-react-native-web.js');
 
+// Navigators and views of expo-router that no screen reaches, with what stands in for each.
+const { replacements: routerCuts } = require('./metro/router-cuts');
+
+function cutRouterFile(resolution) {
+  if (resolution.type !== 'sourceFile' || !routerCuts.has(resolution.filePath)) return resolution;
+  const standIn = routerCuts.get(resolution.filePath);
+  return standIn === null ? { type: 'empty' } : { type: 'sourceFile', filePath: standIn };
+}
+
 function isInside(file, folder) {
   return file.split(path.sep).join('/').includes(`/node_modules/${folder}/`);
 }
@@ -55,7 +64,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: lazyReactNativeWeb };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
-  return isRouterImage(resolution) ? { type: 'empty' } : resolution;
+  return isRouterImage(resolution) ? { type: 'empty' } : cutRouterFile(resolution);
 };
 
 // Start-up on the web: an imported module runs when its first binding is used rather than when
