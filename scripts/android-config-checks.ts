@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import type { AndroidConfigReport } from './android-config-report';
 import { checkEmbeddedFonts } from './android-font-checks';
 import type { AndroidLibrary } from './android-libraries';
 
@@ -18,12 +19,6 @@ export const expected = {
 
 /** Below API 28 Android allows cleartext unless told otherwise. */
 const CLEARTEXT_OFF_BY_DEFAULT_FROM_SDK = 28;
-
-export interface AndroidConfigReport {
-  problems: string[];
-  /** What the generated project says, for the log. */
-  facts: string[];
-}
 
 interface Inputs {
   androidDir: string;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { poppinsFaces } from '../src/core/theme/poppins-faces';
 
-import type { AndroidConfigReport } from './android-config-checks';
+import type { AndroidConfigReport } from './android-config-report';
 import { projectRoot } from './expo-cli';
 
 /** Where React Native on Android finds a font family by its file name. */

@@ -1,12 +1,16 @@
 /**
  * Bundles the app for Android as Hermes bytecode with `expo export` (offline) into dist/android,
- * prints what the export weighs (bytecode, fonts, images), and fails on any bundling error, when
- * the bundle is not bytecode, when an asset ships that is not on the list of drawn assets, or
- * when the whole is over its budget.
+ * prints what the export weighs (bytecode, fonts, images) and what it holds (modules, linked
+ * native modules), and fails on any bundling error, when the bundle is not bytecode, when an
+ * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
+ * the linked native modules and the bundle's JavaScript disagree (scripts/native-modules.ts), or
+ * when a part of the router the app does not mount is in the bundle (scripts/router-parts.ts).
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { linkedAndroidLibraries } from './android-libraries';
+import { readBundleContents } from './bundle-packages';
 import { DRAWN_ASSETS } from './drawn-assets';
 import { describeExit, projectRoot, runExpo } from './expo-cli';
 import {
@@ -16,6 +20,9 @@ import {
   readAndroidPayload,
 } from './export-payload';
 import { readHermesHeader } from './hermes-bundle';
+import { checkNativeLinks } from './native-link-check';
+import { LINKED_NATIVE_MODULES } from './native-modules';
+import { findUnshippedRouterParts } from './router-parts';
 import { runMain } from './run-main';
 
 const outputDir = path.join(projectRoot, 'dist/android');
@@ -70,6 +77,37 @@ async function main(): Promise<number> {
         ' is cut where it comes from, or listed with what draws it.\n' +
         failures.map((f) => `  ${f}`).join('\n'),
     );
+    return 1;
+  }
+  return checkReach(`${bundle}.map`);
+}
+
+/** What the release bundle holds against what the Android build links. */
+async function checkReach(sourceMap: string): Promise<number> {
+  const [contents, libraries] = await Promise.all([
+    readBundleContents(sourceMap, projectRoot),
+    linkedAndroidLibraries(projectRoot),
+  ]);
+  const native = checkNativeLinks({
+    linked: libraries.map((library) => library.name),
+    bundled: contents.packages,
+    listed: LINKED_NATIVE_MODULES,
+  });
+  const router = findUnshippedRouterParts(contents.sources);
+  console.log(
+    `\nRelease bundle: ${contents.sources.length} modules from ${contents.packages.size} packages`,
+  );
+  console.log(native.lines.join('\n'));
+
+  const failures = [
+    ...native.failures,
+    ...router.map(
+      ({ source, part }) =>
+        `${source} is in the bundle, but the app mounts no ${part}: cut it in metro/router-cuts.js`,
+    ),
+  ];
+  if (failures.length > 0) {
+    console.error(`\nAndroid bundle FAILED:\n${failures.map((f) => `  ${f}`).join('\n')}`);
     return 1;
   }
   return 0;

@@ -9,7 +9,8 @@
  */
 import path from 'node:path';
 
-import { checkAndroidProject, type AndroidConfigReport } from './android-config-checks';
+import { checkAndroidProject } from './android-config-checks';
+import type { AndroidConfigReport } from './android-config-report';
 import { linkedAndroidLibraries } from './android-libraries';
 import { withPrebuiltAndroid } from './android-prebuild';
 import { projectRoot } from './expo-cli';

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { findUnshippedRouterParts } from './router-parts';
+
+const BUILD = '/node_modules/expo-router/build/';
+
+describe('findUnshippedRouterParts', () => {
+  const cases: [string, string | undefined][] = [
+    ['layouts/Stack.js', 'the stack, its header and toolbar'],
+    ['layouts/stack-utils/toolbar/StackToolbar.js', 'the stack, its header and toolbar'],
+    ['react-navigation/elements/Header/Header.js', 'the stack, its header and toolbar'],
+    ['fork/native-stack/createNativeStackNavigator.js', 'the stack, its header and toolbar'],
+    ['layouts/TabsClient.js', 'tabs and native tabs'],
+    ['native-tabs/NativeTabTrigger.js', 'tabs and native tabs'],
+    ['react-navigation/bottom-tabs/index.js', 'tabs and native tabs'],
+    ['react-navigation/drawer/index.js', 'the drawer'],
+    // What the Slot and the error boundary read stays.
+    ['layouts/StackClient.js', undefined],
+    ['fork/native-stack/composition-options/index.js', undefined],
+    ['react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js', undefined],
+    ['views/Navigator.js', undefined],
+    ['react-navigation/routers/StackRouter.js', undefined],
+  ];
+  for (const [file, part] of cases) {
+    it(`${file} → ${part ?? 'kept'}`, () => {
+      assert.deepEqual(
+        findUnshippedRouterParts([`${BUILD}${file}`]).map((found) => found.part),
+        part ? [part] : [],
+      );
+    });
+  }
+
+  it('looks only inside expo-router', () => {
+    assert.deepEqual(
+      findUnshippedRouterParts(['/node_modules/some-lib/layouts/Stack.js', '/src/app/home.tsx']),
+      [],
+    );
+  });
+});
