@@ -3,6 +3,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { linkedAndroidLibraries } from '../scripts/android-libraries';
+import { readBundleContents } from '../scripts/bundle-packages';
 import { payloadSplit, readAndroidPayload, type PayloadSplit } from '../scripts/export-payload';
 import { projectRoot } from '../e2e/harness/project-root';
 
@@ -64,6 +66,10 @@ export interface AndroidBundle {
   payload: PayloadSplit;
   buildMs: number;
   shares: Share[] | undefined;
+  /** Modules in the bundle (each is one source of its map). */
+  modules: number;
+  /** Package names of the native modules autolinking adds to the Android build. */
+  linkedNativeModules: string[];
 }
 
 /** Runs `npm run build:android` (into dist/android) and measures the Hermes bundle. */
@@ -94,12 +100,18 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
     // The build wrote no source map: sizes only.
     shares = undefined;
   }
+  const [contents, libraries] = await Promise.all([
+    readBundleContents(`${file}.map`, projectRoot),
+    linkedAndroidLibraries(projectRoot),
+  ]);
   return {
     file: path.relative(projectRoot, file),
     bytes: payload.bundle.bytes,
     payload: payloadSplit(payload),
     buildMs,
     shares,
+    modules: contents.sources.length,
+    linkedNativeModules: [...new Set(libraries.map((library) => library.name))].sort(),
   };
 }
 

@@ -211,6 +211,8 @@ async function main(): Promise<void> {
       largestDependencies: lastAndroid.shares
         ? describeShares(largestDependencies(lastAndroid.shares, 5))
         : null,
+      modules: lastAndroid.modules,
+      linkedNativeModules: lastAndroid.linkedNativeModules,
     },
     coldStart: {
       cpuThrottlingRate: CPU_THROTTLING_RATE,
@@ -298,7 +300,14 @@ function target(name: string, summary: Summary, limit: number, show: (n: number)
 function report(
   results: {
     web: { jsRaw: Summary; jsGzip: Summary; jsFiles: number };
-    android: { bytes: Summary; file: string; payload: PayloadSplit; payloadTotal: Summary };
+    android: {
+      bytes: Summary;
+      file: string;
+      payload: PayloadSplit;
+      payloadTotal: Summary;
+      modules: number;
+      linkedNativeModules: readonly string[];
+    };
     coldStart: { app: Summary; staticPage: Summary; ratio: number };
     signIn: {
       total: Summary;
@@ -344,7 +353,10 @@ function report(
       `    ${'(the app itself, src/)'.padEnd(40)} ${kib(app.bytes).padStart(10)}  ${(app.share * 100).toFixed(1)}%`,
     );
   log(`Android Hermes bundle: ${bytes(android.bytes, mib)}`);
-  log(`  ${android.file}`);
+  log(`  ${android.file}, ${android.modules} modules`);
+  log(
+    `  native modules linked (${android.linkedNativeModules.length}): ${android.linkedNativeModules.join(', ')}`,
+  );
   const { bytecode, fonts, images, other } = android.payload;
   log(`Android payload:       ${bytes(android.payloadTotal, mib)}`);
   log(`  bytecode ${bytecode} B, fonts ${fonts} B, images ${images} B, other ${other} B`);
