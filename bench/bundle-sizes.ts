@@ -68,8 +68,12 @@ export interface AndroidBundle {
   shares: Share[] | undefined;
   /** Modules in the bundle (each is one source of its map). */
   modules: number;
-  /** Package names of the native modules autolinking adds to the Android build. */
-  linkedNativeModules: string[];
+}
+
+/** Package names of the native modules autolinking adds to the Android build. */
+export async function linkedNativeModules(): Promise<string[]> {
+  const libraries = await linkedAndroidLibraries(projectRoot);
+  return [...new Set(libraries.map((library) => library.name))].sort();
 }
 
 /** Runs `npm run build:android` (into dist/android) and measures the Hermes bundle. */
@@ -100,10 +104,7 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
     // The build wrote no source map: sizes only.
     shares = undefined;
   }
-  const [contents, libraries] = await Promise.all([
-    readBundleContents(`${file}.map`, projectRoot),
-    linkedAndroidLibraries(projectRoot),
-  ]);
+  const contents = await readBundleContents(`${file}.map`, projectRoot);
   return {
     file: path.relative(projectRoot, file),
     bytes: payload.bundle.bytes,
@@ -111,7 +112,6 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
     buildMs,
     shares,
     modules: contents.sources.length,
-    linkedNativeModules: [...new Set(libraries.map((library) => library.name))].sort(),
   };
 }
 

@@ -24,6 +24,7 @@ import {
 } from './browser-timings';
 import {
   buildAndroidBundle,
+  linkedNativeModules,
   largestDependencies,
   webJsSize,
   webShares,
@@ -96,6 +97,8 @@ async function main(): Promise<void> {
   log(`Android bundle (npm run build:android), ${sizeRuns}×…`);
   const android: AndroidBundle[] = [];
   for (let run = 1; run <= sizeRuns; run++) android.push(await buildAndroidBundle());
+  // What autolinking links depends on package.json and the installs, not on a build.
+  const linked = await linkedNativeModules();
   const lastAndroid = android[android.length - 1]!;
 
   // Browser figures, against the last web export.
@@ -212,7 +215,7 @@ async function main(): Promise<void> {
         ? describeShares(largestDependencies(lastAndroid.shares, 5))
         : null,
       modules: lastAndroid.modules,
-      linkedNativeModules: lastAndroid.linkedNativeModules,
+      linkedNativeModules: linked,
     },
     coldStart: {
       cpuThrottlingRate: CPU_THROTTLING_RATE,

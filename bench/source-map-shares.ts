@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
+import { packageNameOf } from '../scripts/bundle-packages';
+
 interface SourceMap {
   sources: string[];
   names?: string[];
@@ -82,12 +84,8 @@ export function decodeMappings(mappings: string): Segment[][] {
 
 /** The npm package a source path belongs to (the innermost node_modules), or a group name. */
 export function packageOf(source: string): string {
-  const marker = '/node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at >= 0) {
-    const parts = source.slice(at + marker.length).split('/');
-    return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
-  }
+  const name = packageNameOf(source);
+  if (name !== undefined) return name;
   if (/(^|\/)(src|assets)\//.test(source)) return '(app)';
   return '(bundler runtime)';
 }

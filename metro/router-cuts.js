@@ -68,4 +68,4 @@ for (const cut of cuts) {
   replacements.set(file, cut.standIn === null ? null : path.join(standIns, cut.standIn));
 }
 
-module.exports = { cuts, replacements, routerRoot };
+module.exports = { replacements };

@@ -1,18 +1,12 @@
-import { cp, mkdtemp, rm, stat, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { describeExit, lastLines, runExpo } from './expo-cli';
+import { exists } from './file-exists';
 
 /** What shapes the native project; the rest of the repo plays no part in prebuild. */
 const CONFIG_INPUTS = ['app.json', 'app.config.js', 'app.config.ts', 'package.json', 'assets'];
-
-async function exists(file: string): Promise<boolean> {
-  return stat(file).then(
-    () => true,
-    () => false,
-  );
-}
 
 /**
  * Generates the Android project from the app config in a throw-away copy of the project, so the

@@ -1,11 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { exists } from './file-exists';
 
 /** An npm package with modules in a bundle, found through the bundle's source map. */
 export interface BundlePackage {
   name: string;
-  /** Each copy's folder (a package may be installed more than once, nested). */
-  dirs: string[];
+  /** Summed over every copy (a package may be installed more than once, nested). */
   modules: number;
   /** Whether any copy has an Android side that autolinking would add to the build. */
   hasAndroidCode: boolean;
@@ -29,11 +30,10 @@ export function packageDirOf(source: string): string | undefined {
   return source.slice(0, at + MARKER.length) + parts.slice(0, depth).join('/');
 }
 
-async function exists(file: string): Promise<boolean> {
-  return stat(file).then(
-    () => true,
-    () => false,
-  );
+/** The innermost package a source belongs to, by its folder's name under node_modules. */
+export function packageNameOf(source: string): string | undefined {
+  const dir = packageDirOf(source);
+  return dir?.slice(dir.lastIndexOf(MARKER) + MARKER.length);
 }
 
 interface ExpoModuleConfig {
@@ -81,11 +81,10 @@ export async function readBundleContents(
     const android = await hasAndroidCode(dir);
     const known = packages.get(name);
     if (known) {
-      known.dirs.push(dir);
       known.modules += modules;
       known.hasAndroidCode ||= android;
     } else {
-      packages.set(name, { name, dirs: [dir], modules, hasAndroidCode: android });
+      packages.set(name, { name, modules, hasAndroidCode: android });
     }
   }
   return { sources, packages };

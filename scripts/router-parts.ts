@@ -60,10 +60,6 @@ export const UNSHIPPED_ROUTER_PARTS: readonly RouterPart[] = [
 
 const ROUTER_BUILD = '/node_modules/expo-router/build/';
 
-function under(file: string, entry: string): boolean {
-  return file.startsWith(entry);
-}
-
 /** Each bundle source that belongs to a part the app does not mount, with that part. */
 export function findUnshippedRouterParts(
   sources: readonly string[],
@@ -76,8 +72,8 @@ export function findUnshippedRouterParts(
     const file = source.slice(at + ROUTER_BUILD.length);
     const part = parts.find(
       (p) =>
-        p.paths.some((entry) => under(file, entry)) &&
-        !(p.kept ?? []).some((entry) => under(file, entry)),
+        p.paths.some((entry) => file.startsWith(entry)) &&
+        !(p.kept ?? []).some((entry) => file.startsWith(entry)),
     );
     if (part) found.push({ source, part: part.part });
   }
