@@ -3,7 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-const unlinked = require('./package.json').expo.autolinking.exclude;
+const { SRC_MAY_NOT_IMPORT: cut } = require('./metro/router-cut');
+
+const unlinked = require('./package.json').expo.autolinking.android.exclude;
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,39 +21,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // What the Android build leaves out (metro/router-cuts.js, expo.autolinking.exclude) would
-    // be undefined or missing its native side at run time.
+    // What the Android build leaves out (the router cut, expo.autolinking.android.exclude) would
+    // be a navigator that throws, or a package missing its native side, at run time.
     files: ['src/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: 'expo-router',
-              importNames: ['Stack', 'Tabs', 'ExperimentalStack'],
-              message: 'The app ships no navigator but the Slot (metro/router-cuts.js).',
-            },
-            ...[
-              'expo-router/stack',
-              'expo-router/tabs',
-              'expo-router/drawer',
-              'expo-router/js-stack',
-              'expo-router/js-tabs',
-              'expo-router/js-top-tabs',
-              'expo-router/native-stack',
-              'expo-router/unstable-native-tabs',
-              'expo-router/unstable-split-view',
-            ].map((name) => ({
-              name,
-              message: 'The app ships no navigator but the Slot (metro/router-cuts.js).',
-            })),
+            { name: 'expo-router', importNames: cut.fromIndex, message: cut.message },
+            ...cut.entryPoints.map((name) => ({ name, message: cut.message })),
           ],
           patterns: [
             {
               group: unlinked.flatMap((name) => [name, `${name}/*`]),
               message:
-                'Not linked into the Android build (expo.autolinking.exclude in package.json).',
+                'Not linked into the Android build (expo.autolinking.android.exclude in package.json).',
             },
           ],
         },

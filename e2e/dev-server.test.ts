@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { exportedAssetUrl } from '../scripts/exported-asset-url';
+import { installedFileExportUrl } from '../metro/export-asset-urls';
 import { poppinsFaces } from '../src/core/theme/poppins-faces';
 
 import {
@@ -25,6 +25,7 @@ import { projectRoot } from './harness/project-root';
 const stack = devStackForThisFile();
 
 const installed = createRequire(path.join(projectRoot, 'package.json'));
+const exportedUrl = (file: string) => installedFileExportUrl(projectRoot, file);
 
 describe('the web app on the development server', { timeout: 120_000 }, () => {
   test('sign-up, reload, sign-out: no console error or warning, no failed request, each Poppins face fetched once per page load', async () => {
@@ -56,7 +57,7 @@ describe('the web app on the development server', { timeout: 120_000 }, () => {
         ['/login', '/register', '/home'],
       );
       // The page's own preloads, at the export's URLs: no second copy from the bundle's URL.
-      const faceUrls = await Promise.all(poppinsFaces.map((face) => exportedAssetUrl(face.file)));
+      const faceUrls = poppinsFaces.map((face) => exportedUrl(face.file));
       for (const load of log.loads) {
         assert.deepEqual([...load.fonts].sort(), [...faceUrls].sort(), `fonts of ${load.path}`);
       }
@@ -67,28 +68,25 @@ describe('the web app on the development server', { timeout: 120_000 }, () => {
 
   const regular = poppinsFaces[0].file;
   // `served`: the installed file the answer carries; without one, the answer is 404.
-  const cases: { what: string; url: () => Promise<string>; served?: string }[] = [
+  const cases: { what: string; url: () => string; served?: string }[] = [
     ...poppinsFaces.map((face) => ({
       what: `${face.family} at the URL the page names is the installed file`,
-      url: () => exportedAssetUrl(face.file),
+      url: () => exportedUrl(face.file),
       served: face.file,
     })),
     {
       what: 'a face at its path with another hash is not found',
-      url: async () =>
-        (await exportedAssetUrl(regular)).replace(
-          /\.[0-9a-f]{32}\./,
-          '.0123456789abcdef0123456789abcdef.',
-        ),
+      url: () =>
+        exportedUrl(regular).replace(/\.[0-9a-f]{32}\./, '.0123456789abcdef0123456789abcdef.'),
     },
     {
       what: 'an installed face the page does not name is not found at its export URL',
-      url: () => exportedAssetUrl('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+      url: () => exportedUrl('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
     },
   ];
   for (const { what, url, served } of cases) {
     test(what, async () => {
-      const response = await fetch(stack().dev.origin + (await url()));
+      const response = await fetch(stack().dev.origin + url());
       const body = Buffer.from(await response.arrayBuffer());
       if (served === undefined) {
         assert.equal(response.status, 404);

@@ -4,7 +4,7 @@
  * native modules), and fails on any bundling error, when the bundle is not bytecode, when an
  * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
  * the linked native modules and the bundle's JavaScript disagree (scripts/native-modules.ts), or
- * when a part of the router the app does not mount is in the bundle (scripts/router-parts.ts).
+ * when a navigator the app does not ship is in the bundle (scripts/unshipped-navigators.ts).
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,7 +22,7 @@ import {
 import { readHermesHeader } from './hermes-bundle';
 import { checkNativeLinks } from './native-link-check';
 import { LINKED_NATIVE_MODULES } from './native-modules';
-import { findUnshippedRouterParts } from './router-parts';
+import { findUnshippedNavigators } from './unshipped-navigators';
 import { runMain } from './run-main';
 
 const outputDir = path.join(projectRoot, 'dist/android');
@@ -93,7 +93,7 @@ async function checkReach(sourceMap: string): Promise<number> {
     bundled: contents.packages,
     listed: LINKED_NATIVE_MODULES,
   });
-  const router = findUnshippedRouterParts(contents.sources);
+  const router = findUnshippedNavigators(contents.sources);
   console.log(
     `\nRelease bundle: ${contents.sources.length} modules from ${contents.packages.size} packages`,
   );
@@ -102,8 +102,8 @@ async function checkReach(sourceMap: string): Promise<number> {
   const failures = [
     ...native.failures,
     ...router.map(
-      ({ source, part }) =>
-        `${source} is in the bundle, but the app mounts no ${part}: cut it in metro/router-cuts.js`,
+      ({ source, navigator }) =>
+        `${source} is in the bundle, but the app ships no ${navigator}: cut it in metro/router-cut.js`,
     ),
   ];
   if (failures.length > 0) {

@@ -1,4 +1,4 @@
-/** Writes metro/lazy-react-native-web.js from the installed react-native-web. */
+/** Writes metro/stand-ins/lazy-react-native-web.js from the installed react-native-web. */
 import { writeFile } from 'node:fs/promises';
 
 import { LAZY_INDEX_FILE, lazyReactNativeWebSource } from './lazy-react-native-web';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { projectRoot } from './expo-cli';
 
 /** Where the web build finds the lazy index (metro.config.js resolves to it). */
-export const LAZY_INDEX_FILE = path.join(projectRoot, 'metro', 'lazy-react-native-web.js');
+export const LAZY_INDEX_FILE = path.join(projectRoot, 'metro/stand-ins/lazy-react-native-web.js');
 
 const REEXPORT = /^export \{ default as (\w+) \} from '\.\/(exports\/\w+)';$/;
 

@@ -29,7 +29,7 @@ export function checkNativeLinks({ linked, bundled, listed }: NativeLinkInputs):
     const hasJs = bundled.has(name);
     if (!entry) {
       failures.push(
-        `${name} is linked but not in scripts/native-modules.ts: list what needs it, or add it to expo.autolinking.exclude in package.json`,
+        `${name} is linked but not in scripts/native-modules.ts: list what needs it, or add it to expo.autolinking.android.exclude in package.json`,
       );
     } else if (!hasJs && !entry.nativeOnly) {
       failures.push(

@@ -3,7 +3,7 @@
  * on a linked module that is not here, on one whose JavaScript the release bundle lacks unless
  * `nativeOnly` says why it is linked anyway, and on a package whose JavaScript is in the bundle
  * while its native side is not linked (the phone would stop at start with "Cannot find native
- * module"). What no screen reaches is left out in package.json, `expo.autolinking.exclude`.
+ * module"). What no screen reaches is left out in package.json, `expo.autolinking.android.exclude`.
  */
 export interface LinkedModule {
   /** What in the app needs it. */

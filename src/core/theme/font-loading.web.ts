@@ -9,12 +9,13 @@ export const FONT_WAIT_MS = 3000;
  * The page declares the faces itself (public/index.html: a preload and an @font-face each), so
  * they download alongside the script. Requiring the files here is what puts them in the export,
  * and each resolves to the URL the page declares: a face the page lacks, or whose file failed
- * there, is added from the same file.
+ * there, is added from the same file. The bundler needs each require spelled out; the type holds
+ * the keys to the files of poppins-faces.ts, one each.
  */
-const bundledFiles: Readonly<Record<PoppinsFace['family'], unknown>> = {
-  Poppins_400Regular: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-  Poppins_500Medium: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
-  Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
+const bundledFiles: { readonly [File in PoppinsFace['file']]: unknown } = {
+  '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf': require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+  '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf': require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
+  '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf': require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
 };
 
 const families = poppinsFaces.map((face) => face.family);
@@ -33,7 +34,7 @@ function declaredFace(fonts: FontFaceSet, family: string): FontFace | undefined 
   return found;
 }
 
-async function loadFamily(fonts: FontFaceSet, family: PoppinsFace['family']): Promise<void> {
+async function loadFace(fonts: FontFaceSet, { family, file }: PoppinsFace): Promise<void> {
   const declared = declaredFace(fonts, family);
   if (declared) {
     try {
@@ -43,9 +44,9 @@ async function loadFamily(fonts: FontFaceSet, family: PoppinsFace['family']): Pr
       // The page's file did not load; the bundle's URL for it is the second try.
     }
   }
-  const file = bundledFiles[family];
-  if (typeof file !== 'string') throw new Error(`no file for the face ${family}`);
-  const face = new FontFace(family, `url(${JSON.stringify(file)})`, { display: 'swap' });
+  const url = bundledFiles[file];
+  if (typeof url !== 'string') throw new Error(`no file for the face ${family}`);
+  const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'swap' });
   fonts.add(face);
   await face.load();
 }
@@ -56,7 +57,7 @@ const loading = new WeakMap<FontFaceSet, Promise<unknown>>();
 function loadAll(fonts: FontFaceSet): Promise<unknown> {
   let all = loading.get(fonts);
   if (all === undefined) {
-    all = Promise.allSettled(families.map((family) => loadFamily(fonts, family)));
+    all = Promise.allSettled(poppinsFaces.map((face) => loadFace(fonts, face)));
     loading.set(fonts, all);
   }
   return all;

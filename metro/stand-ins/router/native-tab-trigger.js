@@ -5,5 +5,5 @@
 exports.isNativeTabTrigger = () => false;
 
 exports.convertTabPropsToOptions = () => {
-  throw new Error('Native tabs are not shipped in this app (metro/router-cuts.js).');
+  throw new Error('Native tabs are not shipped in this app (metro/router-cut.js).');
 };

@@ -2,7 +2,7 @@
 'use strict';
 
 function NativeStackNotShipped() {
-  throw new Error('The native stack is not shipped in this app (metro/router-cuts.js).');
+  throw new Error('The native stack is not shipped in this app (metro/router-cut.js).');
 }
 
 exports.createNativeStackNavigator = () => ({ Navigator: NativeStackNotShipped });

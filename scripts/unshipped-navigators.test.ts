@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { findUnshippedRouterParts } from './router-parts';
+import { findUnshippedNavigators } from './unshipped-navigators';
 
 const BUILD = '/node_modules/expo-router/build/';
 
-describe('findUnshippedRouterParts', () => {
+describe('findUnshippedNavigators', () => {
   const cases: [string, string | undefined][] = [
     ['layouts/Stack.js', 'the stack, its header and toolbar'],
     ['layouts/stack-utils/toolbar/StackToolbar.js', 'the stack, its header and toolbar'],
@@ -22,18 +22,18 @@ describe('findUnshippedRouterParts', () => {
     ['views/Navigator.js', undefined],
     ['react-navigation/routers/StackRouter.js', undefined],
   ];
-  for (const [file, part] of cases) {
-    it(`${file} → ${part ?? 'kept'}`, () => {
+  for (const [file, navigator] of cases) {
+    it(`${file} → ${navigator ?? 'kept'}`, () => {
       assert.deepEqual(
-        findUnshippedRouterParts([`${BUILD}${file}`]).map((found) => found.part),
-        part ? [part] : [],
+        findUnshippedNavigators([`${BUILD}${file}`]).map((found) => found.navigator),
+        navigator ? [navigator] : [],
       );
     });
   }
 
   it('looks only inside expo-router', () => {
     assert.deepEqual(
-      findUnshippedRouterParts(['/node_modules/some-lib/layouts/Stack.js', '/src/app/home.tsx']),
+      findUnshippedNavigators(['/node_modules/some-lib/layouts/Stack.js', '/src/app/home.tsx']),
       [],
     );
   });

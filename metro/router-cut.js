@@ -1,0 +1,215 @@
+// The router cut, whole: the files of expo-router that no screen of this app runs, each with why
+// and what is resolved in its place; the navigators the app does not ship; and the entry points
+// src/ may not import. expo-router ships CommonJS, so its index and the Slot's own modules require
+// every navigator at load whether or not a layout mounts one, and tree shaking leaves them whole.
+//
+// Read by Metro and Jest (the `routerCut` rule, through metro.config.js), by ESLint
+// (`SRC_MAY_NOT_IMPORT`) and by the Android build, which fails on any module of an unshipped
+// navigator in its bundle (`UNSHIPPED_NAVIGATORS`, scripts/unshipped-navigators.ts).
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** The expo-router release this cut was reviewed for; package.json pins exactly this one. */
+const REVIEWED_VERSION = '57.0.32';
+
+/** What to do before another expo-router release ships (the README's "Expo SDK" has them too). */
+const REVIEW_STEPS = [
+  'For each entry of CUT_FILES, read that file in the new release: it must still be loaded only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep node_modules/expo-router/build for the file).',
+  'For each path in a `reads`, check that it still holds what the stand-in takes from it.',
+  'Hold UNSHIPPED_NAVIGATORS against the new build/ folder: a new navigator goes in, a file the kept router now reads goes under `kept`.',
+  'Set REVIEWED_VERSION and the exact version in package.json, then run npm run build:android (no unshipped navigator in the bundle, the same linked native modules) and npm test.',
+];
+
+/**
+ * Files under node_modules/expo-router/, each with why no screen needs it, the stand-in under
+ * metro/stand-ins/router/ that is resolved in its place, and the router's own files the stand-in
+ * reads (checked below like the cut files themselves).
+ * @type {ReadonlyArray<{ file: string, why: string, standIn: string, reads?: readonly string[] }>}
+ */
+const CUT_FILES = [
+  {
+    file: 'build/stack/index.js',
+    why: 'the index re-exports Stack; the app mounts no stack',
+    standIn: 'navigators.js',
+  },
+  {
+    file: 'build/layouts/Tabs.js',
+    why: 'the index re-exports Tabs; the app mounts no tabs',
+    standIn: 'navigators.js',
+  },
+  {
+    file: 'build/layouts/experimental-stack/index.js',
+    why: 'the index re-exports ExperimentalStack; the app mounts none',
+    standIn: 'navigators.js',
+  },
+  {
+    file: 'build/fork/native-stack/createNativeStackNavigator.js',
+    why: 'the module holding the router the Slot navigates with also makes the native stack navigator when it loads',
+    standIn: 'native-stack-navigator.js',
+  },
+  {
+    file: 'build/layouts/stack-utils/index.js',
+    why: "the Stack layout's screen, header, search bar and toolbar parts (and through them @expo/ui and its worklets), read only as Stack's statics",
+    standIn: 'stack-utils.js',
+  },
+  {
+    file: 'build/native-tabs/NativeTabTrigger.js',
+    why: 'layouts ask whether a child is a native tab trigger; none is when native tabs do not ship',
+    standIn: 'native-tab-trigger.js',
+  },
+  {
+    file: 'build/react-navigation/bottom-tabs/index.js',
+    why: "the error boundary and the development toast read only the tab bar's height context (the index brings the tab bar, its header elements and masked-view)",
+    standIn: 'bottom-tab-bar-height.js',
+    reads: ['build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js'],
+  },
+  {
+    file: 'build/screensFeatureFlags.js',
+    why: "the root sets react-native-screens' flags for the native stack and tabs, neither shipped; it is the app's only use of that library",
+    standIn: 'screens-feature-flags.js',
+  },
+];
+
+/**
+ * The router's own images (under node_modules/expo-router/assets/) belong to screens and chrome
+ * the app never shows: its sitemap and unmatched pages (the app has its own not-found page and no
+ * sitemap), its development toasts, and the headers, search bars and toolbar menus of navigators
+ * the app does not mount. Each would otherwise ship in every export; each resolves to an empty
+ * module instead.
+ */
+const ROUTER_IMAGES = 'assets';
+
+/**
+ * The navigators the app does not ship, by the files that make them. The app's three screens sit
+ * under one Slot; the Android build fails if any module of these is in the release bundle,
+ * whichever path brought it.
+ * @type {ReadonlyArray<{ navigator: string, paths: readonly string[], kept?: readonly string[] }>}
+ *   paths: under expo-router/build/; a folder ends in "/", any other entry is a file's prefix.
+ *   kept: files under those paths that the kept router reads.
+ */
+const UNSHIPPED_NAVIGATORS = [
+  {
+    navigator: 'the stack, its header and toolbar',
+    paths: [
+      'stack/',
+      'layouts/Stack',
+      'layouts/BaseStack',
+      'layouts/JSStack',
+      'layouts/stack-utils/',
+      'layouts/experimental-stack/',
+      'layouts/ExperimentalModalStack',
+      'layouts/RootModal',
+      'layouts/_web-modal',
+      'modal/',
+      'toolbar/',
+      'fork/native-stack/',
+      'react-navigation/native-stack/',
+      'react-navigation/stack/',
+      'react-navigation/elements/',
+    ],
+    // StackClient also holds the router the Slot navigates with; composition options are the
+    // context a link preview renders in.
+    kept: ['layouts/StackClient.js', 'fork/native-stack/composition-options/'],
+  },
+  {
+    navigator: 'tabs and native tabs',
+    paths: [
+      'layouts/Tabs',
+      'layouts/TopTabs',
+      'native-tabs/',
+      'react-navigation/bottom-tabs/',
+      'react-navigation/material-top-tabs/',
+      'ui/TabSlot',
+    ],
+    // The error boundary reads the tab bar's height context.
+    kept: ['react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js'],
+  },
+  {
+    navigator: 'the drawer',
+    paths: ['layouts/Drawer', 'react-navigation/drawer/'],
+  },
+  {
+    navigator: 'the split view',
+    paths: ['split-view/'],
+  },
+];
+
+/**
+ * What src/ may not import: the navigators the index re-exports (their stand-ins throw when
+ * rendered) and the router's entry points of unshipped navigators.
+ */
+const SRC_MAY_NOT_IMPORT = {
+  message: 'The app ships no navigator but the Slot (metro/router-cut.js).',
+  fromIndex: ['Stack', 'Tabs', 'ExperimentalStack'],
+  entryPoints: [
+    'expo-router/stack',
+    'expo-router/tabs',
+    'expo-router/drawer',
+    'expo-router/js-stack',
+    'expo-router/js-tabs',
+    'expo-router/js-top-tabs',
+    'expo-router/native-stack',
+    'expo-router/unstable-native-tabs',
+    'expo-router/unstable-split-view',
+  ],
+};
+
+// The guard: the cut holds only for the release it was reviewed for, and only while every file
+// it names is where it was. It runs wherever the cut is read, so Metro, Jest, ESLint and the
+// Android build all stop on a different expo-router.
+/**
+ * Throws, with the steps of a review, unless the expo-router in `routerRoot` is the reviewed one.
+ * @param {string} routerRoot
+ */
+function assertReviewed(routerRoot) {
+  const { version } = JSON.parse(fs.readFileSync(path.join(routerRoot, 'package.json'), 'utf8'));
+  const missing = CUT_FILES.flatMap((cut) => [cut.file, ...(cut.reads ?? [])]).find(
+    (file) => !fs.existsSync(path.join(routerRoot, file)),
+  );
+  const problem =
+    version !== REVIEWED_VERSION
+      ? `expo-router ${version} is installed`
+      : missing && `expo-router ${version} has no ${missing}`;
+  if (!problem) return;
+  const steps = REVIEW_STEPS.map((step, index) => `  ${index + 1}. ${step}`).join('\n');
+  throw new Error(
+    `metro/router-cut.js: ${problem}; the cut was reviewed for expo-router ${REVIEWED_VERSION}. Review it before building:\n${steps}`,
+  );
+}
+
+const routerRoot = path.dirname(require.resolve('expo-router/package.json'));
+assertReviewed(routerRoot);
+
+/** Resolved file inside expo-router → the path of its stand-in. */
+const standInOf = new Map(
+  CUT_FILES.map((cut) => [
+    path.join(routerRoot, cut.file),
+    path.join(__dirname, 'stand-ins', 'router', cut.standIn),
+  ]),
+);
+
+const routerImages = path.join(routerRoot, ROUTER_IMAGES) + path.sep;
+
+/** The resolution rule (metro/apply-rules.js): a cut file → its stand-in, a router image → nothing. */
+function routerCut(context, moduleName, platform, next) {
+  const resolution = next();
+  if (
+    resolution.type === 'assetFiles' &&
+    resolution.filePaths.every((file) => file.startsWith(routerImages))
+  ) {
+    return { type: 'empty' };
+  }
+  const standIn = resolution.type === 'sourceFile' && standInOf.get(resolution.filePath);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+}
+
+module.exports = {
+  REVIEWED_VERSION,
+  assertReviewed,
+  CUT_FILES,
+  UNSHIPPED_NAVIGATORS,
+  SRC_MAY_NOT_IMPORT,
+  routerCut,
+};

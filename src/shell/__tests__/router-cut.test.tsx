@@ -1,0 +1,27 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+// Imported here only to show what an import that slips past the lint rule meets.
+// eslint-disable-next-line no-restricted-imports
+import { ExperimentalStack, Stack, Tabs } from 'expo-router';
+import { Icon } from 'react-native-paper';
+
+// Jest resolves through metro.config.js's rules, so these are the cuts the phone gets.
+describe('the cuts, as the app resolves them', () => {
+  const navigators: [string, unknown][] = [
+    ['Stack', Stack],
+    ['Tabs', Tabs],
+    ['ExperimentalStack', ExperimentalStack],
+  ];
+  test.each(navigators)('%s stops with the reason when rendered', (name, navigator) => {
+    const Navigator = navigator as ComponentType;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Navigator />)).toThrow(
+      new RegExp(`^${name} is not shipped in this app: metro/router-cut\\.js cuts it`),
+    );
+  });
+
+  test("Paper's own icons draw nothing", () => {
+    const { toJSON } = render(<Icon source="close" size={24} />);
+    expect(toJSON()).toBeNull();
+  });
+});
