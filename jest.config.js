@@ -1,7 +1,20 @@
 // Android is the product, so the android preset runs everything; modules with a
 // web-only implementation (*.web.ts) get a second project under the web preset.
+
+// Installed packages whose published code Babel still has to compile (JSX, Flow, ES modules).
+// Each is a prefix of a folder under node_modules: react-native covers react-native-paper and
+// react-native-web, expo covers every expo-* package, @expo covers @expo-google-fonts.
+const compiledPackages = [
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  '@material/material-color-utilities',
+  'idb-keyval',
+  'standard-navigation',
+];
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|idb-keyval|react-native-paper|react-native-vector-icons|@sentry/react-native|native-base|standard-navigation))',
+  `/node_modules/(?!(${compiledPackages.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

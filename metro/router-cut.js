@@ -16,10 +16,10 @@ const REVIEWED_VERSION = '57.0.32';
 
 /** What to do before another expo-router release ships (the README's "Expo SDK" has them too). */
 const REVIEW_STEPS = [
-  'For each entry of CUT_FILES, read that file in the new release: it must still be loaded only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep node_modules/expo-router/build for the file).',
+  'For each entry of `CUT_FILES`, read that file in the new release: it must still be loaded only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep `node_modules/expo-router/build` for the file).',
   'For each path in a `reads`, check that it still holds what the stand-in takes from it.',
-  'Hold UNSHIPPED_NAVIGATORS against the new build/ folder: a new navigator goes in, a file the kept router now reads goes under `kept`.',
-  'Set REVIEWED_VERSION and the exact version in package.json, then run npm run build:android (no unshipped navigator in the bundle, the same linked native modules) and npm test.',
+  'Hold `UNSHIPPED_NAVIGATORS` against the new `build/` folder: a new navigator goes in, a file the kept router now reads goes under `kept`.',
+  'Set `REVIEWED_VERSION` and the exact version in `package.json`, then run `npm run build:android` (no unshipped navigator in the bundle, the same linked native modules) and `npm test`.',
 ];
 
 /**
@@ -207,6 +207,7 @@ function routerCut(context, moduleName, platform, next) {
 
 module.exports = {
   REVIEWED_VERSION,
+  REVIEW_STEPS,
   assertReviewed,
   CUT_FILES,
   UNSHIPPED_NAVIGATORS,

@@ -1,28 +1,17 @@
-import type { NetworkInterfaceInfo } from 'node:os';
+import { lanAddresses, type Interfaces } from '../server/lan-addresses';
 
 export const DEFAULT_API_PORT = 4000;
 export const DEFAULT_WEB_PORT = 8081;
-
-/** Container and hypervisor bridges: a phone on the Wi-Fi cannot reach these addresses. */
-const VIRTUAL_INTERFACE = /^(docker|br-|veth|virbr|vmnet|vboxnet|cni|flannel|podman)/i;
-
-const PRIVATE_IPV4 = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
-
-type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 /**
  * The address a phone or an emulator on the same network uses to reach this machine: the first
- * private IPv4 (10/8, 172.16/12, 192.168/16) of a real interface, the only kind of plain-http
- * host a development build of the app accepts besides loopback. Undefined when there is none.
+ * the reference server names (server/lan-addresses.ts), so the two never disagree. Undefined when
+ * there is none.
  */
 export function pickLanAddress(interfaces: Interfaces): string | undefined {
-  return Object.entries(interfaces)
-    .filter(([name]) => !VIRTUAL_INTERFACE.test(name))
-    .flatMap(([, entries]) => entries ?? [])
-    .find((entry) => entry.family === 'IPv4' && !entry.internal && PRIVATE_IPV4.test(entry.address))
-    ?.address;
+  return lanAddresses(interfaces)[0];
 }
 
 function parsePort(raw: string | undefined, what: string): number | undefined {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { CUT_FILES, REVIEWED_VERSION, assertReviewed } from '../metro/router-cut';
+import { CUT_FILES, REVIEWED_VERSION, REVIEW_STEPS, assertReviewed } from '../metro/router-cut';
 
 import { projectRoot } from './expo-cli';
 
@@ -20,6 +20,14 @@ describe('the router cut', () => {
     };
     assert.equal(declared.dependencies['expo-router'], REVIEWED_VERSION);
     assert.doesNotThrow(() => assertReviewed(routerRoot));
+  });
+
+  it('gives the review steps that the README gives', () => {
+    const words = (text: string) => text.replace(/\s+/g, ' ');
+    const readme = words(readFileSync(path.join(projectRoot, 'README.md'), 'utf8'));
+    REVIEW_STEPS.forEach((step, index) => {
+      assert.ok(readme.includes(words(`${index + 1}. ${step}`)), `README lacks: ${step}`);
+    });
   });
 
   it("names, in each cut's `reads`, every file of the router its stand-in requires", () => {
@@ -78,7 +86,10 @@ describe('the router cut', () => {
           (error: Error) => {
             assert.match(error.message, problem);
             assert.match(error.message, new RegExp(`reviewed for expo-router ${REVIEWED_VERSION}`));
-            assert.match(error.message, /1\. .*CUT_FILES[\s\S]*4\. .*npm run build:android/);
+            assert.ok(
+              REVIEW_STEPS.every((step) => error.message.includes(step)),
+              error.message,
+            );
             return true;
           },
         );

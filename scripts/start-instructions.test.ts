@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { lanLines, type Interfaces } from '../server/lan-addresses';
+
 import { planDevServers } from './dev-network';
 import { projectRoot } from './expo-cli';
 import { installedExpoSdk, whereToOpen } from './start-instructions';
@@ -50,6 +52,38 @@ describe('whereToOpen', () => {
       for (const pattern of absent) assert.doesNotMatch(text, pattern);
       // The development build comes before any word of Expo Go.
       assert.ok(text.indexOf('development build') < text.indexOf('Expo Go'), text);
+    });
+  }
+});
+
+// npm start prints the API server's lines, then its own: the two name the same LAN or none.
+describe("npm start's messages", () => {
+  const machines: [string, Interfaces][] = [
+    ['a Wi-Fi address', { wlan0: [lanAddress('192.168.0.12')] }],
+    [
+      'two private addresses',
+      { eth0: [lanAddress('10.0.0.7')], wlan0: [lanAddress('192.168.0.12')] },
+    ],
+    // A build machine's kind: a public address and a container bridge, neither one a phone uses.
+    [
+      'a public address and a container bridge',
+      { eth0: [lanAddress('192.0.2.2')], docker0: [lanAddress('172.17.0.1')] },
+    ],
+    ['no network at all', {}],
+  ];
+  for (const [name, interfaces] of machines) {
+    it(`agree on where the API is, with ${name}`, () => {
+      const api = lanLines(interfaces, '4000').join('\n');
+      const start = whereToOpen(planDevServers([], {}, interfaces), 57).join('\n');
+      const startUrl = /API at (http:\/\/\S+:4000)/.exec(start)?.[1];
+      if (startUrl === undefined) {
+        assert.match(start, /No private LAN address/);
+        assert.equal(api, '', 'the API names a LAN address that npm start says there is none of');
+      } else {
+        assert.doesNotMatch(start, /No private LAN address/);
+        assert.ok(api.includes(`on the LAN: ${startUrl}`), `the API does not name ${startUrl}`);
+        assert.doesNotMatch(api, /192\.0\.2\.2|172\.17\./);
+      }
     });
   }
 });

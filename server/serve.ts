@@ -1,16 +1,10 @@
 import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
+import { lanLines } from './lan-addresses';
 import { defaultScryptParams, describeScrypt, meetsOwaspMinimum } from './passwords';
 import { readSettings } from './settings';
 import { threadPoolSize, whenLauncherGone } from './thread-pool';
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flatMap((entries) => entries ?? [])
-    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => entry.address);
-}
 
 /** Starts the server from the environment and stops it on SIGINT or SIGTERM. */
 export async function serve(): Promise<void> {
@@ -19,8 +13,7 @@ export async function serve(): Promise<void> {
   const url = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quilora auth API listening on ${url}`);
   if (settings.host === '0.0.0.0') {
-    const port = new URL(url).port;
-    for (const address of lanAddresses()) console.log(`  on the LAN: http://${address}:${port}`);
+    for (const line of lanLines(networkInterfaces(), new URL(url).port)) console.log(line);
   }
   const scrypt = settings.server.scrypt ?? defaultScryptParams;
   const pool = threadPoolSize();
