@@ -4,7 +4,7 @@ import type { BaseOptions } from './base-options';
 import { createHttpClient } from './http-client';
 import type { HttpClient } from './http-client';
 import { attachInterceptor } from './queued-interceptor';
-import type { TokenStore } from './token-store';
+import type { TokenPersistence } from './token-persistence';
 
 /** The two clients over one set of base options. */
 export interface ApiClient {
@@ -19,7 +19,7 @@ export interface ApiClient {
 /** `options` is for tests (a loopback URL, short time-outs); the app uses the defaults. */
 export function buildApiClient(
   onUnauthorized: () => Promise<void>,
-  storage: TokenStore,
+  storage: TokenPersistence,
   options: BaseOptions = createBaseOptions(),
 ): ApiClient {
   const refreshClient = createHttpClient(options);

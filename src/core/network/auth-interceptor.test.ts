@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig } from 'axios';
 
-import { FakeTokenStore } from '@/test/fake-token-store';
+import { FakeTokenPersistence } from '@/test/fake-token-persistence';
 import { httpFailure } from '@/test/http-failure';
 import { LoopbackServer } from '@/test/loopback-server';
 import type { ScriptedAnswer } from '@/test/loopback-server';
@@ -9,14 +9,14 @@ import { buildApiClient } from './api-client';
 import type { ApiClient } from './api-client';
 import { createBaseOptions } from './base-options';
 import { httpErrorMessage } from './http-error';
-import { authTokens } from './token-store';
-import type { AuthTokens } from './token-store';
+import { authTokens } from './token-persistence';
+import type { AuthTokens } from './token-persistence';
 
 const OLD = authTokens('old-access', 'old-refresh');
 const NEW = authTokens('new-access', 'new-refresh');
 
 let server: LoopbackServer;
-let store: FakeTokenStore;
+let store: FakeTokenPersistence;
 let api: ApiClient;
 /** The stored pair at each run of the lost-session callback. */
 let lostSessions: (AuthTokens | null)[];
@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 
 function build(tokens: AuthTokens | null, receiveMs = 2000) {
-  store = new FakeTokenStore(tokens);
+  store = new FakeTokenPersistence(tokens);
   lostSessions = [];
   api = buildApiClient(
     async () => {

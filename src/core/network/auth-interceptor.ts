@@ -6,8 +6,8 @@ import type { JsonObject } from './body-decoding';
 import { httpErrorWithoutAnswer, isHttpError } from './http-error';
 import { QueuedInterceptor } from './queued-interceptor';
 import type { ErrorHandler, RequestHandler } from './queued-interceptor';
-import { authTokens } from './token-store';
-import type { AuthTokens, TokenStore } from './token-store';
+import { authTokens } from './token-persistence';
+import type { AuthTokens, TokenPersistence } from './token-persistence';
 import './request-config';
 
 export const REFRESH_PATH = '/auth/refresh';
@@ -55,7 +55,7 @@ async function unlessHttpFailure<T>(step: () => Promise<T>): Promise<T | typeof 
  */
 export class AuthInterceptor extends QueuedInterceptor {
   constructor(
-    readonly storage: TokenStore,
+    readonly storage: TokenPersistence,
     readonly refreshClient: AxiosInstance,
     readonly onUnauthorized: () => Promise<void>,
   ) {

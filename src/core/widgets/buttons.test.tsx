@@ -5,7 +5,7 @@ import { palette } from '@/core/theme/palette';
 
 import { QlButton } from './ql-button';
 import { QlGhostButton } from './ql-ghost-button';
-import { hostAncestor, hostChildren, styleOf } from './testing/host-tree';
+import { hostAncestor, hostChildren, styleOf } from '@/test/host-tree';
 
 /** The rounded box around a button's tap area. */
 function boxOf(label: string) {

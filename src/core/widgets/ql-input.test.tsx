@@ -9,11 +9,11 @@ import { palette } from '@/core/theme/palette';
 import { QlInputGroup } from './focus-chain';
 import { QlInput, type QlInputProps } from './ql-input';
 import { TextController } from './text-controller';
-import { FakeTextInput, focusedInput } from './testing/fake-text-input';
-import { hostAncestor, hostChildren, styleOf } from './testing/host-tree';
+import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
+import { hostAncestor, hostChildren, styleOf } from '@/test/host-tree';
 
 jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
-  jest.requireActual('./testing/fake-text-input'),
+  jest.requireActual('@/test/fake-text-input'),
 );
 
 function renderInApp(ui: ReactNode) {

@@ -4,14 +4,14 @@ import { Snackbar } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FakeTextInput, focusedInput } from '@/core/widgets/testing/fake-text-input';
-import { styleOf } from '@/core/widgets/testing/host-tree';
+import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
+import { styleOf } from '@/test/host-tree';
 import { settle, snackTexts, start, tapButton, tapLink, withLoopbackApi } from '@/test/app-harness';
 
 jest.mock('@/features/auth/data/secure-store');
 
 jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
-  jest.requireActual('@/core/widgets/testing/fake-text-input'),
+  jest.requireActual('@/test/fake-text-input'),
 );
 
 // A phone with a status bar and a three-button navigation bar.

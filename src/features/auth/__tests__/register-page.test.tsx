@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { palette } from '@/core/theme/palette';
-import { FakeTextInput, focusedInput } from '@/core/widgets/testing/fake-text-input';
-import { reachOf } from '@/core/widgets/testing/touch-reach';
+import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
+import { reachOf } from '@/test/touch-reach';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { appContainer } from '@/shell/app-container';
@@ -30,7 +30,7 @@ jest.mock('@/features/auth/data/secure-store');
 
 // Keeps one keyboard focus across inputs, so the action keys can be followed.
 jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
-  jest.requireActual('@/core/widgets/testing/fake-text-input'),
+  jest.requireActual('@/test/fake-text-input'),
 );
 
 const api = withLoopbackApi();

@@ -1,7 +1,7 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
 import type { SecureKeyValueStore } from './secure-key-value-store';
-import { createWebSecureStore } from './web-secure-store';
+import { createSealedKeyValueStore } from './sealed-key-value-store';
 
 export const SECURE_DB_NAME = 'quilora-secure';
 export const SECURE_DB_STORE = 'entries';
@@ -12,7 +12,7 @@ export const SECURE_DB_STORE = 'entries';
  */
 export function openBrowserSecureStore(): SecureKeyValueStore {
   const db = createStore(SECURE_DB_NAME, SECURE_DB_STORE);
-  return createWebSecureStore(
+  return createSealedKeyValueStore(
     {
       get: (key) => get(key, db),
       set: (key, value) => set(key, value, db),

@@ -1,4 +1,4 @@
-import { authTokens } from '@/core/network/token-store';
+import { authTokens } from '@/core/network/token-persistence';
 import { FakeSecureStore } from '@/test/fake-secure-store';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenStorage } from './token-storage';

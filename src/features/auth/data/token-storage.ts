@@ -1,9 +1,13 @@
-import { authTokens, type AuthTokens, type TokenStore } from '@/core/network/token-store';
+import {
+  authTokens,
+  type AuthTokens,
+  type TokenPersistence,
+} from '@/core/network/token-persistence';
 
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import { secureStore } from './secure-store';
 
-export type { AuthTokens } from '@/core/network/token-store';
+export type { AuthTokens } from '@/core/network/token-persistence';
 
 export const ACCESS_TOKEN_KEY = 'ql.auth.access';
 export const REFRESH_TOKEN_KEY = 'ql.auth.refresh';
@@ -12,7 +16,7 @@ export const REFRESH_TOKEN_KEY = 'ql.auth.refresh';
  * The bearer-token pair in the platform's secure store. Keeps no copy in memory, and catches
  * nothing: a failed step leaves the later steps undone, and a one-sided pair reads as none.
  */
-export class TokenStorage implements TokenStore {
+export class TokenStorage implements TokenPersistence {
   constructor(readonly storage: SecureKeyValueStore = secureStore) {}
 
   async save(tokens: AuthTokens): Promise<void> {

@@ -1,5 +1,5 @@
 import { AsyncNotifier } from '@/core/providers/async-notifier';
-import { authTokens, type TokenStore } from '@/core/network/token-store';
+import { authTokens, type TokenPersistence } from '@/core/network/token-persistence';
 import { AsyncState } from '@/core/state/async-state';
 import { AuthApiException } from '@/features/auth/data/auth-api-exception';
 import {
@@ -28,7 +28,7 @@ export type SessionState = AsyncState<AuthUserDto | null>;
 export class AuthController extends AsyncNotifier<AuthUserDto | null> {
   constructor(
     private readonly readApi: () => SessionApi,
-    private readonly readTokens: () => TokenStore,
+    private readonly readTokens: () => TokenPersistence,
   ) {
     super();
   }

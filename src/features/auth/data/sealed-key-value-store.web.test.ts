@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { createWebSecureStore, type KeyValueBackend } from './web-secure-store';
+import { createSealedKeyValueStore, type KeyValueBackend } from './sealed-key-value-store';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
@@ -23,7 +23,7 @@ const webCrypto = webcrypto as unknown as Crypto;
 describe('browser secure store', () => {
   test('round-trips values while storing only ciphertext under a non-extractable key', async () => {
     const backend = new MemoryBackend();
-    const store = createWebSecureStore(backend, webCrypto);
+    const store = createSealedKeyValueStore(backend, webCrypto);
     await store.setItem('ql.auth.access', 'token-abc');
     expect(await store.getItem('ql.auth.access')).toBe('token-abc');
     expect(await store.getItem('ql.auth.refresh')).toBeNull();
@@ -36,7 +36,7 @@ describe('browser secure store', () => {
     expect(stored).not.toContain('token-abc');
 
     // A later session of the app finds the same key and reads the value back.
-    const reopened = createWebSecureStore(backend, webCrypto);
+    const reopened = createSealedKeyValueStore(backend, webCrypto);
     expect(await reopened.getItem('ql.auth.access')).toBe('token-abc');
     await reopened.deleteItem('ql.auth.access');
     await reopened.deleteItem('ql.auth.access');
@@ -45,7 +45,7 @@ describe('browser secure store', () => {
 
   test('a ciphertext moved under another key does not decrypt', async () => {
     const backend = new MemoryBackend();
-    const store = createWebSecureStore(backend, webCrypto);
+    const store = createSealedKeyValueStore(backend, webCrypto);
     await store.setItem('ql.auth.access', 'token-abc');
     backend.map.set('value:ql.auth.refresh', backend.map.get('value:ql.auth.access'));
     await expect(store.getItem('ql.auth.refresh')).rejects.toThrow();
@@ -84,11 +84,11 @@ class HeldBackend implements KeyValueBackend {
 describe('browser secure store round trips', () => {
   test("a stored value's first read fetches the value and the key together", async () => {
     const backend = new HeldBackend();
-    await createWebSecureStore(backend, webCrypto).setItem('ql.auth.access', 'token-abc');
+    await createSealedKeyValueStore(backend, webCrypto).setItem('ql.auth.access', 'token-abc');
     backend.log.length = 0;
 
     // A later session of the app: nothing cached yet.
-    const store = createWebSecureStore(backend, webCrypto);
+    const store = createSealedKeyValueStore(backend, webCrypto);
     backend.holding = true;
     const read = store.getItem('ql.auth.access');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -104,7 +104,7 @@ describe('browser secure store round trips', () => {
 
   test('with no key yet, reads look for it once, and prepare makes it before the first write', async () => {
     const backend = new HeldBackend();
-    const store = createWebSecureStore(backend, webCrypto);
+    const store = createSealedKeyValueStore(backend, webCrypto);
     expect(await store.getItem('ql.auth.access')).toBeNull();
     expect(await store.getItem('ql.auth.refresh')).toBeNull();
     expect(backend.log).toEqual([
@@ -123,15 +123,15 @@ describe('browser secure store round trips', () => {
     await store.setItem('ql.auth.access', 'token-abc');
     await store.setItem('ql.auth.refresh', 'token-def');
     expect(backend.log).toEqual(['set value:ql.auth.access', 'set value:ql.auth.refresh']);
-    expect(await createWebSecureStore(backend.inner, webCrypto).getItem('ql.auth.refresh')).toBe(
-      'token-def',
-    );
+    expect(
+      await createSealedKeyValueStore(backend.inner, webCrypto).getItem('ql.auth.refresh'),
+    ).toBe('token-def');
   });
 
   test('a failing key lookup fails a read only where there is a value to decrypt', async () => {
     const backend = new HeldBackend();
-    await createWebSecureStore(backend, webCrypto).setItem('ql.auth.access', 'token-abc');
-    const store = createWebSecureStore(backend, webCrypto);
+    await createSealedKeyValueStore(backend, webCrypto).setItem('ql.auth.access', 'token-abc');
+    const store = createSealedKeyValueStore(backend, webCrypto);
     const failure = new Error('IndexedDB is gone');
     const get = backend.get.bind(backend);
     backend.get = (key: string) => (key === 'key' ? Promise.reject(failure) : get(key));

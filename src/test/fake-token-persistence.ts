@@ -1,6 +1,6 @@
-import type { AuthTokens, TokenStore } from '@/core/network/token-store';
+import type { AuthTokens, TokenPersistence } from '@/core/network/token-persistence';
 
-export type TokenStoreOperation =
+export type TokenPersistenceOperation =
   | { readonly op: 'read'; readonly found: AuthTokens | null }
   | { readonly op: 'save'; readonly tokens: AuthTokens }
   | { readonly op: 'clear' };
@@ -9,22 +9,22 @@ export type TokenStoreOperation =
  * A token store that holds its pair in memory, records every operation in order, and can be
  * told to fail one kind of operation.
  */
-export class FakeTokenStore implements TokenStore {
-  readonly log: TokenStoreOperation[] = [];
-  private readonly failing = new Set<TokenStoreOperation['op']>();
+export class FakeTokenPersistence implements TokenPersistence {
+  readonly log: TokenPersistenceOperation[] = [];
+  private readonly failing = new Set<TokenPersistenceOperation['op']>();
 
   constructor(public tokens: AuthTokens | null = null) {}
 
   /** Makes every later call of `op` fail until `heal`. */
-  failOn(op: TokenStoreOperation['op']): void {
+  failOn(op: TokenPersistenceOperation['op']): void {
     this.failing.add(op);
   }
 
-  heal(op: TokenStoreOperation['op']): void {
+  heal(op: TokenPersistenceOperation['op']): void {
     this.failing.delete(op);
   }
 
-  operations(): TokenStoreOperation['op'][] {
+  operations(): TokenPersistenceOperation['op'][] {
     return this.log.map((entry) => entry.op);
   }
 
@@ -46,7 +46,7 @@ export class FakeTokenStore implements TokenStore {
     this.tokens = null;
   }
 
-  private check(op: TokenStoreOperation['op']): void {
+  private check(op: TokenPersistenceOperation['op']): void {
     if (this.failing.has(op)) throw new Error(`secure store failed on ${op}`);
   }
 }

@@ -9,7 +9,7 @@ import type {
  * A TextInput for tests that keeps one keyboard focus across all instances, as the platform
  * does: focusing one blurs the other and both hear about it. React Native's own mock makes
  * `focus()` and `blur()` do nothing. Install with
- * `jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => require('./testing/fake-text-input'))`.
+ * `jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => require('@/test/fake-text-input'))`.
  */
 let focused: FakeTextInput | null = null;
 

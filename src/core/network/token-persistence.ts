@@ -9,7 +9,7 @@ export function authTokens(access: string, refresh: string): AuthTokens {
 }
 
 /** What the transport needs of token persistence; the auth feature's TokenStorage fits it. */
-export interface TokenStore {
+export interface TokenPersistence {
   /** Both tokens, or null unless both are stored. */
   read(): Promise<AuthTokens | null>;
   save(tokens: AuthTokens): Promise<void>;

@@ -20,7 +20,7 @@ const VALUE_PREFIX = 'value:';
  * that never leaves WebCrypto; only ciphertext is written. The entry's name is bound as
  * additional data so a ciphertext cannot be moved to another key.
  */
-export function createWebSecureStore(
+export function createSealedKeyValueStore(
   backend: KeyValueBackend,
   webCrypto: Crypto,
 ): SecureKeyValueStore {
