@@ -49,7 +49,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '.ci/**', '*.config.js'],
+    files: ['server/**', 'e2e/**', 'harness/**', 'bench/**', 'scripts/**', '.ci/**', '*.config.js'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { linkedAndroidLibraries } from '../scripts/android-libraries';
 import { readBundleContents } from '../scripts/bundle-packages';
 import { payloadSplit, readAndroidPayload, type PayloadSplit } from '../scripts/export-payload';
-import { projectRoot } from '../e2e/harness/project-root';
+import { projectRoot } from '../harness/project-root';
 
 import { largestDependencies, packageShares, type Share } from './source-map-shares';
 

@@ -15,10 +15,10 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startStack, type Stack } from '../e2e/harness/stack';
-import { serveStatic } from '../e2e/harness/static-server';
+import { startStack, type Stack } from '../harness/stack';
+import { serveStatic } from '../harness/static-server';
 
-import { loginScreen, newAccount, openLogin, waitForPath } from '../e2e/harness/app-pages';
+import { loginScreen, newAccount, openLogin, waitForPath } from '../harness/app-pages';
 
 import {
   CPU_THROTTLING_RATE,

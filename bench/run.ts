@@ -9,11 +9,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { newAccount } from '../e2e/harness/app-pages';
+import { newAccount } from '../harness/app-pages';
 import { ANDROID_PAYLOAD_BUDGET_BYTES, type PayloadSplit } from '../scripts/export-payload';
-import { projectRoot } from '../e2e/harness/project-root';
-import { startStack } from '../e2e/harness/stack';
-import { webBuild } from '../e2e/harness/web-build';
+import { projectRoot } from '../harness/project-root';
+import { startStack } from '../harness/stack';
+import { webBuild } from '../harness/web-build';
 
 import {
   coldStart,

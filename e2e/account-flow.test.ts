@@ -17,8 +17,8 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from './harness/app-pages';
-import { stackForThisFile } from './harness/stack';
+} from '../harness/app-pages';
+import { stackForThisFile } from '../harness/stack';
 
 const stack = stackForThisFile();
 

@@ -17,10 +17,10 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from './harness/app-pages';
-import { devStackForThisFile } from './harness/dev-stack';
-import { recordPageLog } from './harness/page-log';
-import { projectRoot } from './harness/project-root';
+} from '../harness/app-pages';
+import { devStackForThisFile } from '../harness/dev-stack';
+import { recordPageLog } from '../harness/page-log';
+import { projectRoot } from '../harness/project-root';
 
 const stack = devStackForThisFile();
 

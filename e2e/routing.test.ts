@@ -10,8 +10,8 @@ import {
   signIn,
   visible,
   waitForHome,
-} from './harness/app-pages';
-import { stackForThisFile } from './harness/stack';
+} from '../harness/app-pages';
+import { stackForThisFile } from '../harness/stack';
 
 const stack = stackForThisFile();
 

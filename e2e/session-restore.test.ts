@@ -18,9 +18,9 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from './harness/app-pages';
-import { newJwtSecret } from './harness/auth-server';
-import { stackForThisFile } from './harness/stack';
+} from '../harness/app-pages';
+import { newJwtSecret } from '../harness/auth-server';
+import { stackForThisFile } from '../harness/stack';
 
 import type { Page } from 'playwright-core';
 

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { chromiumBinary, launchChromium } from '../e2e/harness/chromium';
+import { chromiumBinary, launchChromium } from './chromium';
 
-import { projectRoot } from './expo-cli';
+import { projectRoot } from '../scripts/expo-cli';
 
 const pinned = (
   JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
