@@ -6,7 +6,7 @@ import { describeExit, lastLines, runExpo } from './expo-cli';
 import { exists } from './file-exists';
 
 /** What shapes the native project; the rest of the repo plays no part in prebuild. */
-const CONFIG_INPUTS = ['app.json', 'app.config.js', 'app.config.ts', 'package.json', 'assets'];
+const CONFIG_INPUTS = ['app.json', 'app.config.js', 'app.config.ts', 'package.json', 'assets', 'plugins'];
 
 /**
  * Generates the Android project from the app config in a throw-away copy of the project, so the
