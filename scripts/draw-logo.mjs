@@ -151,12 +151,19 @@ function encodePng(size, rgba) {
 // prebuild only scales it down.
 const XXXHDPI = 4;
 
-/** The splash icon's side in dp: app.json's imageWidth for expo-splash-screen. */
-const SPLASH_ICON_DP = 120;
+/**
+ * The splash icon's side in dp (app.json's imageWidth for expo-splash-screen): twice the sign-in
+ * tile. Android 12+ shows the splash icon through a 192 dp circle centred on a 288 dp canvas; the
+ * tile's rounded corners reach 0.62 of its side from the centre, 89 dp, inside that circle.
+ */
+const SPLASH_ICON_DP = 144;
 /** Adaptive icons are 108 dp square; launchers show at least the centred 66 dp circle. */
 const ADAPTIVE_DP = 108;
-/** The glyph square's side in the adaptive icon: the tile's proportion within a 72 dp mask. */
-const ADAPTIVE_GLYPH_DP = 70;
+/**
+ * The glyph square's side in the adaptive icon, about the tile's proportion within a 72 dp mask:
+ * the glyph reaches 0.45 of it from the centre, 30.4 dp, inside the 33 dp safe zone.
+ */
+const ADAPTIVE_GLYPH_DP = 68;
 /** Legacy launcher icons are 48 dp; the tile leaves 2 dp free on each side. */
 const LEGACY_DP = 48;
 const LEGACY_TILE_DP = 44;
