@@ -5,7 +5,10 @@ import path from 'node:path';
 import { describeExit, lastLines, runExpo } from './expo-cli';
 import { exists } from './file-exists';
 
-/** What shapes the native project (plugins/: the app's own config plugins); the rest of the repo plays no part in prebuild. */
+/**
+ * What shapes the native project (plugins/ holds the app's own config plugins); the rest of the
+ * repo plays no part in prebuild.
+ */
 const CONFIG_INPUTS = [
   'app.json',
   'app.config.js',
