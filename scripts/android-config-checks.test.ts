@@ -297,6 +297,15 @@ const faults: Fault[] = [
     reported: /parent of style AppTheme refers to style\/Theme\.AppCompat\.Nowhere/,
   },
   {
+    name: 'a Gradle-only name nothing refers to any more',
+    apply: (dir) =>
+      edit(styles(dir), (xml) =>
+        xml.replace('<item name="colorPrimary">@color/colorPrimary</item>', ''),
+      ),
+    reported:
+      /attr\/colorPrimary \(androidx\.appcompat:appcompat\) is on the Gradle-only list but nothing refers to it/,
+  },
+  {
     name: 'a manifest reference to a missing string',
     apply: (dir) =>
       edit(manifest(dir), (xml) => xml.replace('@string/app_name', '@string/app_title')),

@@ -7,7 +7,7 @@ import { DENSITIES, densityImages } from './android-density-images';
 import { appValues } from './android-resources';
 import { referencedName } from './android-theme';
 import { attr, elements, readXml, root } from './android-xml';
-import { decodePng, isPng, visibleReach } from './png-image';
+import { readPng, visibleReach } from './png-image';
 import { templateResFiles } from './prebuild-template';
 
 const LEGACY_DP = 48;
@@ -43,11 +43,11 @@ async function checkDensities(
       report.problems.push(`${image.file} is the prebuild template's icon`);
       continue;
     }
-    if (!isPng(image.data)) {
-      report.problems.push(`${image.file} is not PNG data, so its size is unchecked`);
+    const decoded = readPng(image.data);
+    if (typeof decoded === 'string') {
+      report.problems.push(`${image.file} ${decoded}, so its size is unchecked`);
       continue;
     }
-    const decoded = decodePng(image.data);
     const side = layer.sideDp * scale;
     if (decoded.width !== side || decoded.height !== side) {
       report.problems.push(

@@ -1,6 +1,9 @@
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 import type { AndroidCheckInputs, AndroidConfigReport } from './android-config-report';
+import { prebuiltAars } from './android-resources';
 import { attr, elements, readXml, root, type XmlObject } from './android-xml';
 
 /** Every permission a release build may ask for, with what needs it. */
@@ -29,7 +32,7 @@ async function manifestAt(file: string): Promise<XmlObject | undefined> {
 
 /**
  * What a release build asks for: the main manifest's permissions and those of every linked
- * library's main manifest, which Gradle merges in, less what the main manifest removes
+ * library's main manifest and prebuilt AAR, which Gradle merges in, less what the main manifest removes
  * (`tools:node="remove"`, as app.json's android.blockedPermissions writes it). Debug-only
  * manifests (the app's and the libraries' src/debug) merge into debug builds alone and are
  * reported, not held to the list.
@@ -49,6 +52,12 @@ export async function checkReleasePermissions(
       path.join(library.androidDir, 'src/main/AndroidManifest.xml'),
     );
     for (const name of permissions(manifest).asked) ask(name, library.name);
+    for (const aar of await prebuiltAars(library)) {
+      const aarManifest = aar.get('AndroidManifest.xml')?.toString('utf8');
+      if (aarManifest === undefined) continue;
+      const parsed = root(await XML.parseXMLAsync(aarManifest), 'manifest');
+      for (const name of permissions(parsed).asked) ask(name, `${library.name}'s prebuilt AAR`);
+    }
   }
 
   const release = [...askedBy.keys()].filter((name) => !main.removed.includes(name)).sort();

@@ -175,6 +175,19 @@ export async function checkResourceReferences(
       `${path.relative(inputs.androidDir, reference.file)}: ${reference.use} refers to ${reference.type}/${reference.name}, which neither the app, React Native, a linked library nor the Gradle-only list defines, so aapt2 stops there`,
     );
   }
+  const referenced = new Set(
+    references.map((reference) => resourceKey(reference.type, reference.name)),
+  );
+  for (const entry of GRADLE_ONLY_RESOURCES) {
+    for (const resource of entry.resources) {
+      const [type = '', name = ''] = resource.split('/');
+      if (!referenced.has(resourceKey(type, name))) {
+        report.problems.push(
+          `${resource} (${entry.library}) is on the Gradle-only list but nothing refers to it: drop it, so the list names only what the app needs`,
+        );
+      }
+    }
+  }
   const gradleOnly = new Set(
     references.flatMap((reference) => {
       const library = gradleOnlyLibrary(resourceKey(reference.type, reference.name));

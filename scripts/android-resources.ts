@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { AndroidCheckInputs } from './android-config-report';
+import type { AndroidLibrary } from './android-libraries';
 import { attr, elements, isObject, readXml, root, type XmlObject } from './android-xml';
 import { zipEntries } from './archive-entries';
 
@@ -155,9 +156,15 @@ export function resourcesOfRTxt(rTxt: string): Set<string> {
   return keys;
 }
 
-async function aarFiles(dir: string): Promise<string[]> {
-  const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
-  return names.filter((name) => name.endsWith('.aar')).map((name) => path.join(dir, name));
+/**
+ * The files of each prebuilt AAR a library's package ships in its local-maven-repo, which
+ * Gradle may build with in place of the library's sources.
+ */
+export async function prebuiltAars(library: AndroidLibrary): Promise<Map<string, Buffer>[]> {
+  const repo = path.join(path.dirname(library.androidDir), 'local-maven-repo');
+  const names = await readdir(repo, { recursive: true }).catch(() => [] as string[]);
+  const aars = names.filter((name) => name.endsWith('.aar'));
+  return Promise.all(aars.map(async (name) => zipEntries(await readFile(path.join(repo, name)))));
 }
 
 /**
@@ -178,11 +185,8 @@ export async function androidResourcePools(inputs: AndroidCheckInputs): Promise<
   ];
   for (const library of inputs.libraries) {
     const keys = await resourcesOfResDir(path.join(library.androidDir, 'src/main/res'));
-    for (const aar of await aarFiles(
-      path.join(path.dirname(library.androidDir), 'local-maven-repo'),
-    )) {
-      const rTxt = zipEntries(await readFile(aar)).get('R.txt');
-      for (const key of resourcesOfRTxt(rTxt?.toString('utf8') ?? '')) keys.add(key);
+    for (const aar of await prebuiltAars(library)) {
+      for (const key of resourcesOfRTxt(aar.get('R.txt')?.toString('utf8') ?? '')) keys.add(key);
     }
     pools.push({ origin: library.name, keys });
   }

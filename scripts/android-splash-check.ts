@@ -6,7 +6,7 @@ import type { AndroidCheckInputs, AndroidConfigReport } from './android-config-r
 import { DENSITIES, densityImages } from './android-density-images';
 import { appValues } from './android-resources';
 import { appStyles, launchThemes, referencedName, styleItem } from './android-theme';
-import { decodePng, isPng, visibleReach } from './png-image';
+import { readPng, visibleReach } from './png-image';
 import { templateResFiles } from './prebuild-template';
 
 /** Android 12+ draws the splash icon on a 288 dp canvas and shows the centred 192 dp circle. */
@@ -59,11 +59,11 @@ export async function checkSplash(
       report.problems.push(`${image.file} is the prebuild template's splash image`);
       continue;
     }
-    if (!isPng(image.data)) {
-      report.problems.push(`${image.file} is not a PNG, so its size and mask fit are unchecked`);
+    const decoded = readPng(image.data);
+    if (typeof decoded === 'string') {
+      report.problems.push(`${image.file} ${decoded}, so its size is unchecked`);
       continue;
     }
-    const decoded = decodePng(image.data);
     const canvas = SPLASH_CANVAS_DP * scale;
     if (decoded.width !== canvas || decoded.height !== canvas) {
       report.problems.push(

@@ -1,9 +1,17 @@
-import type { Pixels } from '../e2e/harness/png-pixels';
-
-export { decodePng } from '../e2e/harness/png-pixels';
+import { decodePng, type Pixels } from '../e2e/harness/png-pixels';
 
 export function isPng(data: Buffer): boolean {
   return data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+}
+
+/** The image, or why it cannot be read (not a PNG, or a kind the decoder refuses). */
+export function readPng(data: Buffer): Pixels | string {
+  if (!isPng(data)) return 'is not PNG data';
+  try {
+    return decodePng(data);
+  } catch (error) {
+    return `cannot be read: ${error instanceof Error ? error.message : String(error)}`;
+  }
 }
 
 /**
