@@ -475,16 +475,17 @@ describe('checkAndroidProject on the generated Android project', () => {
     assert.deepEqual(report.problems, []);
   });
 
+  /** Checks a copy of the generated project after `apply` changed it. */
+  async function checkChanged(apply: Fault['apply']) {
+    const androidDir = path.join(scratch, `case-${(caseNumber += 1)}`);
+    await cp(generated, androidDir, { recursive: true });
+    const changed = await apply(androidDir, [...libraries], scratch);
+    return checkAndroidProject({ androidDir, libraries: changed ?? libraries, reactNativeDir });
+  }
+
   for (const fault of faults) {
     it(`reports ${fault.name}`, async () => {
-      const androidDir = path.join(scratch, `case-${(caseNumber += 1)}`);
-      await cp(generated, androidDir, { recursive: true });
-      const changed = await fault.apply(androidDir, [...libraries], scratch);
-      const report = await checkAndroidProject({
-        androidDir,
-        libraries: changed ?? libraries,
-        reactNativeDir,
-      });
+      const report = await checkChanged(fault.apply);
       assert.ok(
         report.problems.some((problem) => fault.reported.test(problem)),
         `expected a problem matching ${fault.reported}, got:\n${report.problems.join('\n')}`,
@@ -494,14 +495,7 @@ describe('checkAndroidProject on the generated Android project', () => {
 
   for (const reference of resolvable) {
     it(`resolves ${reference.name}`, async () => {
-      const androidDir = path.join(scratch, `case-${(caseNumber += 1)}`);
-      await cp(generated, androidDir, { recursive: true });
-      const changed = await reference.apply(androidDir, [...libraries], scratch);
-      const report = await checkAndroidProject({
-        androidDir,
-        libraries: changed ?? libraries,
-        reactNativeDir,
-      });
+      const report = await checkChanged(reference.apply);
       assert.deepEqual(report.problems, []);
     });
   }

@@ -12,7 +12,17 @@ import { checkProguardRules } from './android-proguard-check';
 import { checkResourceReferences } from './android-resource-references';
 import { checkSplash } from './android-splash-check';
 import { checkStatusBar } from './android-status-bar-check';
-import { attr, elements, readText, readXml, root, text, type XmlObject } from './android-xml';
+import {
+  attr,
+  elements,
+  filterNames,
+  isLauncher,
+  readText,
+  readXml,
+  root,
+  text,
+  type XmlObject,
+} from './android-xml';
 
 /** What the Android host must show for this app; the app config is only the input to it. */
 export const expected = {
@@ -65,20 +75,6 @@ async function findXmlResource(
 
 function hasAll(values: readonly string[], wanted: readonly string[]): boolean {
   return wanted.every((value) => values.includes(value));
-}
-
-function filterNames(filter: XmlObject, kind: 'action' | 'category'): string[] {
-  return elements(filter, kind)
-    .map((entry) => attr(entry, 'android:name'))
-    .filter((name): name is string => name !== undefined);
-}
-
-function isLauncher(activity: XmlObject): boolean {
-  return elements(activity, 'intent-filter').some(
-    (filter) =>
-      filterNames(filter, 'action').includes('android.intent.action.MAIN') &&
-      filterNames(filter, 'category').includes('android.intent.category.LAUNCHER'),
-  );
 }
 
 async function targetSdk(inputs: Inputs): Promise<number | undefined> {

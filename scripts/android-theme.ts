@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { attr, elements, readXml, root, text, type XmlObject } from './android-xml';
+import { attr, elements, isLauncher, readXml, root, text, type XmlObject } from './android-xml';
 
 /** The app's styles (res/values/styles.xml) by name. */
 export async function appStyles(androidDir: string): Promise<Map<string, XmlObject>> {
@@ -38,13 +38,7 @@ export async function launchThemes(
   );
   const application = elements(manifest, 'application')[0];
   if (!application) return undefined;
-  const launcher = elements(application, 'activity').find((activity) =>
-    elements(activity, 'intent-filter').some((filter) =>
-      elements(filter, 'category').some(
-        (category) => attr(category, 'android:name') === 'android.intent.category.LAUNCHER',
-      ),
-    ),
-  );
+  const launcher = elements(application, 'activity').find(isLauncher);
   const launch = referencedName(
     (launcher && attr(launcher, 'android:theme')) ?? attr(application, 'android:theme'),
     'style',

@@ -41,3 +41,19 @@ export function root(xml: XmlObject | undefined, name: string): XmlObject | unde
   if (value === '') return {};
   return isObject(value) ? value : undefined;
 }
+
+/** The `android:name`s of an intent filter's actions or categories. */
+export function filterNames(filter: XmlObject, kind: 'action' | 'category'): string[] {
+  return elements(filter, kind)
+    .map((entry) => attr(entry, 'android:name'))
+    .filter((name): name is string => name !== undefined);
+}
+
+/** An activity the launcher starts: its intent filter has MAIN and LAUNCHER. */
+export function isLauncher(activity: XmlObject): boolean {
+  return elements(activity, 'intent-filter').some(
+    (filter) =>
+      filterNames(filter, 'action').includes('android.intent.action.MAIN') &&
+      filterNames(filter, 'category').includes('android.intent.category.LAUNCHER'),
+  );
+}
