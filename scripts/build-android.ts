@@ -11,7 +11,6 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { linkedAndroidLibraries } from './android-libraries';
-import { withPrebuiltAndroid } from './android-prebuild';
 import { readBundleContents } from './bundle-packages';
 import { DRAWN_ASSETS } from './drawn-assets';
 import { describeExit, projectRoot, runExpo } from './expo-cli';
@@ -25,7 +24,7 @@ import {
 import { readHermesHeader } from './hermes-bundle';
 import { checkNativeLinks } from './native-link-check';
 import { LINKED_NATIVE_MODULES } from './native-modules';
-import { nativeImageSources, nativeResImages } from './native-res-images';
+import { prebuiltNativeImages } from './native-res-images';
 import { findUnshippedRouterParts } from './router-parts';
 import { runMain } from './run-main';
 
@@ -60,11 +59,7 @@ async function main(): Promise<number> {
   }
 
   const payload = await readAndroidPayload(outputDir, projectRoot);
-  // The splash and launcher images go into the native res/, not the export; prebuild draws them.
-  const sources = nativeImageSources(projectRoot);
-  const nativeImages = await withPrebuiltAndroid(projectRoot, (androidDir) =>
-    nativeResImages(androidDir, sources),
-  );
+  const nativeImages = await prebuiltNativeImages(projectRoot);
   payload.assets.push(...nativeImages);
   const bundle = path.join(outputDir, payload.bundle.file);
   const header = await readHermesHeader(bundle);

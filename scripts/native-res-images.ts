@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { withPrebuiltAndroid } from './android-prebuild';
 import type { ShippedAsset } from './export-payload';
 
 /** The app-config images prebuild turns into the app's res/, as sources from the project root. */
@@ -72,4 +73,13 @@ export async function nativeResImages(
     }
   }
   return images;
+}
+
+/**
+ * The splash and launcher images of the project as prebuild makes them: they go into the native
+ * res/, not the JavaScript export, but reach the phone all the same.
+ */
+export async function prebuiltNativeImages(projectRoot: string): Promise<ShippedAsset[]> {
+  const sources = nativeImageSources(projectRoot);
+  return withPrebuiltAndroid(projectRoot, (androidDir) => nativeResImages(androidDir, sources));
 }
