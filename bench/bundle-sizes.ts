@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { linkedAndroidLibraries } from '../scripts/android-libraries';
 import { readBundleContents } from '../scripts/bundle-packages';
 import { payloadSplit, readAndroidPayload, type PayloadSplit } from '../scripts/export-payload';
+import { prebuiltNativeImages } from '../scripts/native-res-images';
 import { projectRoot } from '../harness/project-root';
 
 import { largestDependencies, packageShares, type Share } from './source-map-shares';
@@ -96,6 +97,7 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
   const buildMs = Date.now() - started;
   const outputDir = path.join(projectRoot, 'dist', 'android');
   const payload = await readAndroidPayload(outputDir, projectRoot);
+  payload.assets.push(...(await prebuiltNativeImages(projectRoot)));
   const file = path.join(outputDir, payload.bundle.file);
   let shares: Share[] | undefined;
   try {

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { checkAndroidProject } from './android-config-checks';
 import { linkedAndroidLibraries, type AndroidLibrary } from './android-libraries';
 import { withPrebuiltAndroid } from './android-prebuild';
 import { projectRoot } from './expo-cli';
+import { templateResFiles } from './prebuild-template';
 
 const reactNativeDir = path.join(projectRoot, 'node_modules/react-native');
 
@@ -46,9 +48,60 @@ interface Fault {
   reported: RegExp;
 }
 
+/** An opaque white square PNG: an icon that fills its whole canvas. */
+function opaquePng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 6;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 4, 0xff)]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A library of the fixture's own, with the given main manifest or prebuilt AAR. */
+async function fakeLibrary(
+  scratch: string,
+  name: string,
+  files: Record<string, string | Buffer>,
+): Promise<AndroidLibrary> {
+  const packageDir = await mkdtemp(path.join(scratch, `${name}-`));
+  for (const [file, contents] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(packageDir, file)), { recursive: true });
+    await writeFile(path.join(packageDir, file), contents);
+  }
+  return { name, androidDir: path.join(packageDir, 'android') };
+}
+
+/** The prebuilt AAR expo-status-bar ships, whose R.txt alone defines expoStatusBarHidden. */
+async function statusBarAar(): Promise<Buffer> {
+  const repo = path.join(projectRoot, 'node_modules/expo-status-bar/local-maven-repo');
+  const names = await readdir(repo, { recursive: true });
+  const aar = names.find((name) => name.endsWith('.aar'));
+  assert.ok(aar, 'expo-status-bar ships no prebuilt AAR');
+  return readFile(path.join(repo, aar));
+}
+
 const manifest = (dir: string) => path.join(dir, 'app/src/main/AndroidManifest.xml');
 const strings = (dir: string) => path.join(dir, 'app/src/main/res/values/strings.xml');
 const styles = (dir: string) => path.join(dir, 'app/src/main/res/values/styles.xml');
+const colors = (dir: string) => path.join(dir, 'app/src/main/res/values/colors.xml');
+const res = (dir: string, file: string) => path.join(dir, 'app/src/main/res', file);
+const inAppTheme = (item: string) => (xml: string) =>
+  xml.replace(/(<style name="AppTheme"[^>]*>)/, `$1${item}`);
 
 const faults: Fault[] = [
   {
@@ -217,6 +270,187 @@ const faults: Fault[] = [
       writeFile(path.join(dir, 'app/src/main/assets/fonts/Poppins_600SemiBold.ttf'), 'not a font'),
     reported: /Poppins_600SemiBold\.ttf differs from the installed/,
   },
+  {
+    name: 'the splash drawable missing, as app.json without a splash image leaves it',
+    apply: async (dir) => {
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        await rm(res(dir, `drawable-${density}/splashscreen_logo.png`));
+      }
+    },
+    reported:
+      /styles\.xml: item windowSplashScreenAnimatedIcon of style Theme\.App\.SplashScreen refers to drawable\/splashscreen_logo, which neither/,
+  },
+  {
+    name: "a theme item only an unlinked library's resources define",
+    apply: (dir) => edit(styles(dir), inAppTheme('<item name="expoStatusBarHidden">false</item>')),
+    reported: /item of style AppTheme refers to attr\/expoStatusBarHidden, which neither/,
+  },
+  {
+    name: 'a style parent nothing defines',
+    apply: (dir) =>
+      edit(styles(dir), (xml) =>
+        xml.replace(
+          'parent="Theme.AppCompat.DayNight.NoActionBar"',
+          'parent="Theme.AppCompat.Nowhere"',
+        ),
+      ),
+    reported: /parent of style AppTheme refers to style\/Theme\.AppCompat\.Nowhere/,
+  },
+  {
+    name: 'a Gradle-only name nothing refers to any more',
+    apply: (dir) =>
+      edit(styles(dir), (xml) =>
+        xml.replace('<item name="colorPrimary">@color/colorPrimary</item>', ''),
+      ),
+    reported:
+      /attr\/colorPrimary \(androidx\.appcompat:appcompat\) is on the Gradle-only list but nothing refers to it/,
+  },
+  {
+    name: 'a manifest reference to a missing string',
+    apply: (dir) =>
+      edit(manifest(dir), (xml) => xml.replace('@string/app_name', '@string/app_title')),
+    reported:
+      /AndroidManifest\.xml: android:label="@string\/app_title" refers to string\/app_title/,
+  },
+  {
+    name: 'a splash background other than white',
+    apply: (dir) =>
+      edit(colors(dir), (xml) =>
+        xml.replace(/(name="splashscreen_background">)[^<]*/, '$1#6C3FC5'),
+      ),
+    reported: /splash background is #6C3FC5, not the sign-in screen's white #FFFFFF/,
+  },
+  {
+    name: 'a splash icon past the Android 12 mask',
+    apply: (dir) => writeFile(res(dir, 'drawable-mdpi/splashscreen_logo.png'), opaquePng(288)),
+    reported:
+      /drawable-mdpi\/splashscreen_logo\.png draws 203\.6 dp from the centre, past Android 12's 192 dp splash mask/,
+  },
+  {
+    name: 'light status-bar icons',
+    apply: (dir) =>
+      edit(styles(dir), (xml) =>
+        xml.replace('<item name="android:windowLightStatusBar">true</item>', ''),
+      ),
+    reported: /app theme AppTheme sets android:windowLightStatusBar to nothing/,
+  },
+  {
+    name: "the template's launcher icon",
+    apply: async (dir) => {
+      const template = (await templateResFiles()).get('mipmap-hdpi/ic_launcher.webp');
+      assert.ok(template, 'the template has no mipmap-hdpi/ic_launcher.webp');
+      await writeFile(res(dir, 'mipmap-hdpi/ic_launcher.webp'), template);
+    },
+    reported: /mipmap-hdpi\/ic_launcher\.webp is the prebuild template's icon/,
+  },
+  {
+    name: 'a density without a round icon',
+    apply: (dir) => rm(res(dir, 'mipmap-xxhdpi/ic_launcher_round.webp')),
+    reported: /no mipmap-xxhdpi\/ic_launcher_round: the launcher icon is missing at xxhdpi/,
+  },
+  {
+    name: 'no adaptive icon',
+    apply: (dir) => rm(res(dir, 'mipmap-anydpi-v26/ic_launcher.xml')),
+    reported: /no mipmap-anydpi-v26\/ic_launcher\.xml/,
+  },
+  {
+    name: 'an adaptive foreground outside the safe zone',
+    apply: (dir) => writeFile(res(dir, 'mipmap-xhdpi/ic_launcher_foreground.webp'), opaquePng(216)),
+    reported:
+      /mipmap-xhdpi\/ic_launcher_foreground\.webp draws 76\.4 dp from the centre, outside the 66 dp safe zone/,
+  },
+  {
+    name: 'an adaptive background other than the brand purple',
+    apply: (dir) =>
+      edit(colors(dir), (xml) => xml.replace(/(name="iconBackground">)[^<]*/, '$1#FFFFFF')),
+    reported: /adaptive icon ic_launcher's background is #FFFFFF, not the brand purple #6C3FC5/,
+  },
+  {
+    name: 'a template permission no longer blocked',
+    apply: (dir) =>
+      edit(manifest(dir), (xml) =>
+        xml.replace(
+          'android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"',
+          'android:name="android.permission.SYSTEM_ALERT_WINDOW"',
+        ),
+      ),
+    reported:
+      /release builds ask for android\.permission\.SYSTEM_ALERT_WINDOW \(from the main manifest\)/,
+  },
+  {
+    name: 'a linked library that asks for a permission',
+    apply: async (_dir, libraries, scratch) => [
+      ...libraries,
+      await fakeLibrary(scratch, 'camera-lib', {
+        'android/src/main/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">' +
+          '<uses-permission android:name="android.permission.CAMERA"/></manifest>',
+      }),
+    ],
+    reported: /release builds ask for android\.permission\.CAMERA \(from camera-lib\)/,
+  },
+  {
+    name: 'INTERNET blocked',
+    apply: (dir) =>
+      edit(manifest(dir), (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.INTERNET"/>',
+          '<uses-permission android:name="android.permission.INTERNET" tools:node="remove"/>',
+        ),
+      ),
+    reported: /release builds do not ask for android\.permission\.INTERNET/,
+  },
+  {
+    name: 'a keep rule for an unlinked library',
+    apply: async (dir) => {
+      const file = path.join(dir, 'app/proguard-rules.pro');
+      await writeFile(
+        file,
+        `${await readFile(file, 'utf8')}\n-keep class com.swmansion.reanimated.** { *; }\n`,
+      );
+    },
+    reported:
+      /proguard-rules\.pro keeps com\.swmansion\.reanimated, which no linked library provides/,
+  },
+];
+
+/** References the check must resolve: each is defined somewhere aapt2 would look. */
+const resolvable: Omit<Fault, 'reported'>[] = [
+  {
+    name: 'a name on the Gradle-only list (AppCompat)',
+    apply: (dir) =>
+      edit(styles(dir), (xml) =>
+        xml.replace(
+          '</resources>',
+          '<style name="Fixture" parent="Theme.AppCompat.DayNight.NoActionBar">' +
+            '<item name="colorPrimary">@color/colorPrimary</item></style></resources>',
+        ),
+      ),
+  },
+  {
+    name: "a linked library's attribute from its res/",
+    apply: async (dir, libraries) => {
+      await edit(styles(dir), inAppTheme('<item name="expoStatusBarHidden">false</item>'));
+      return [
+        ...libraries,
+        {
+          name: 'expo-status-bar',
+          androidDir: path.join(projectRoot, 'node_modules/expo-status-bar/android'),
+        },
+      ];
+    },
+  },
+  {
+    name: "a linked library's attribute from its prebuilt AAR's R.txt alone",
+    apply: async (dir, libraries, scratch) => {
+      await edit(styles(dir), inAppTheme('<item name="expoStatusBarHidden">false</item>'));
+      const aar = await statusBarAar();
+      return [
+        ...libraries,
+        await fakeLibrary(scratch, 'expo-status-bar', { 'local-maven-repo/x/statusbar.aar': aar }),
+      ];
+    },
+  },
 ];
 
 describe('checkAndroidProject on the generated Android project', () => {
@@ -241,20 +475,28 @@ describe('checkAndroidProject on the generated Android project', () => {
     assert.deepEqual(report.problems, []);
   });
 
+  /** Checks a copy of the generated project after `apply` changed it. */
+  async function checkChanged(apply: Fault['apply']) {
+    const androidDir = path.join(scratch, `case-${(caseNumber += 1)}`);
+    await cp(generated, androidDir, { recursive: true });
+    const changed = await apply(androidDir, [...libraries], scratch);
+    return checkAndroidProject({ androidDir, libraries: changed ?? libraries, reactNativeDir });
+  }
+
   for (const fault of faults) {
     it(`reports ${fault.name}`, async () => {
-      const androidDir = path.join(scratch, `case-${(caseNumber += 1)}`);
-      await cp(generated, androidDir, { recursive: true });
-      const changed = await fault.apply(androidDir, [...libraries], scratch);
-      const report = await checkAndroidProject({
-        androidDir,
-        libraries: changed ?? libraries,
-        reactNativeDir,
-      });
+      const report = await checkChanged(fault.apply);
       assert.ok(
         report.problems.some((problem) => fault.reported.test(problem)),
         `expected a problem matching ${fault.reported}, got:\n${report.problems.join('\n')}`,
       );
+    });
+  }
+
+  for (const reference of resolvable) {
+    it(`resolves ${reference.name}`, async () => {
+      const report = await checkChanged(reference.apply);
+      assert.deepEqual(report.problems, []);
     });
   }
 });

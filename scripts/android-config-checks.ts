@@ -1,13 +1,28 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import type { AndroidConfigReport } from './android-config-report';
+import type { AndroidCheckInputs as Inputs, AndroidConfigReport } from './android-config-report';
 import { checkEmbeddedFonts } from './android-font-checks';
+import { checkLauncherIcon } from './android-launcher-icon-checks';
 import type { AndroidLibrary } from './android-libraries';
-
-type XmlObject = XML.XMLObject;
+import { checkReleasePermissions } from './android-permission-checks';
+import { checkProguardRules } from './android-proguard-check';
+import { checkResourceReferences } from './android-resource-references';
+import { checkSplash } from './android-splash-check';
+import { checkStatusBar } from './android-status-bar-check';
+import {
+  attr,
+  elements,
+  filterNames,
+  isLauncher,
+  readText,
+  readXml,
+  root,
+  text,
+  type XmlObject,
+} from './android-xml';
 
 /** What the Android host must show for this app; the app config is only the input to it. */
 export const expected = {
@@ -19,48 +34,6 @@ export const expected = {
 
 /** Below API 28 Android allows cleartext unless told otherwise. */
 const CLEARTEXT_OFF_BY_DEFAULT_FROM_SDK = 28;
-
-interface Inputs {
-  androidDir: string;
-  libraries: readonly AndroidLibrary[];
-  /** React Native's version catalog, the default source of targetSdk. */
-  reactNativeDir: string;
-}
-
-function isObject(value: unknown): value is XmlObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function elements(parent: XmlObject | undefined, name: string): XmlObject[] {
-  const value = parent?.[name];
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-function attr(element: XmlObject, name: string): string | undefined {
-  const attrs = element.$;
-  const value = isObject(attrs) ? attrs[name] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-function text(element: XmlObject): string {
-  return typeof element._ === 'string' ? element._ : '';
-}
-
-async function readText(file: string): Promise<string | undefined> {
-  return readFile(file, 'utf8').catch(() => undefined);
-}
-
-async function readXml(file: string): Promise<XmlObject | undefined> {
-  const contents = await readText(file);
-  return contents === undefined ? undefined : XML.parseXMLAsync(contents);
-}
-
-function root(xml: XmlObject | undefined, name: string): XmlObject | undefined {
-  const value = xml?.[name];
-  // `<resources/>` parses to an empty string.
-  if (value === '') return {};
-  return isObject(value) ? value : undefined;
-}
 
 async function appStrings(androidDir: string): Promise<Map<string, string>> {
   const xml = await readXml(path.join(androidDir, 'app/src/main/res/values/strings.xml'));
@@ -102,20 +75,6 @@ async function findXmlResource(
 
 function hasAll(values: readonly string[], wanted: readonly string[]): boolean {
   return wanted.every((value) => values.includes(value));
-}
-
-function filterNames(filter: XmlObject, kind: 'action' | 'category'): string[] {
-  return elements(filter, kind)
-    .map((entry) => attr(entry, 'android:name'))
-    .filter((name): name is string => name !== undefined);
-}
-
-function isLauncher(activity: XmlObject): boolean {
-  return elements(activity, 'intent-filter').some(
-    (filter) =>
-      filterNames(filter, 'action').includes('android.intent.action.MAIN') &&
-      filterNames(filter, 'category').includes('android.intent.category.LAUNCHER'),
-  );
 }
 
 async function targetSdk(inputs: Inputs): Promise<number | undefined> {
@@ -500,5 +459,11 @@ export async function checkAndroidProject(inputs: Inputs): Promise<AndroidConfig
   await checkDevClientOffInRelease(inputs, report);
   await checkBackups(application, inputs, report);
   await checkEmbeddedFonts(inputs.androidDir, report);
+  await checkResourceReferences(inputs, report);
+  await checkSplash(inputs, report);
+  await checkStatusBar(inputs, report);
+  await checkLauncherIcon(inputs, report);
+  await checkReleasePermissions(inputs, report);
+  await checkProguardRules(inputs, report);
   return report;
 }

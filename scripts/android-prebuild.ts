@@ -5,8 +5,18 @@ import path from 'node:path';
 import { describeExit, lastLines, runExpo } from './expo-cli';
 import { exists } from './file-exists';
 
-/** What shapes the native project; the rest of the repo plays no part in prebuild. */
-const CONFIG_INPUTS = ['app.json', 'app.config.js', 'app.config.ts', 'package.json', 'assets'];
+/**
+ * What shapes the native project (plugins/ holds the app's own config plugins); the rest of the
+ * repo plays no part in prebuild.
+ */
+const CONFIG_INPUTS = [
+  'app.json',
+  'app.config.js',
+  'app.config.ts',
+  'package.json',
+  'assets',
+  'plugins',
+];
 
 /**
  * Generates the Android project from the app config in a throw-away copy of the project, so the

@@ -1,7 +1,8 @@
 /**
  * Bundles the app for Android as Hermes bytecode with `expo export` (offline) into dist/android,
- * prints what the export weighs (bytecode, fonts, images) and what it holds (modules, linked
- * native modules), and fails on any bundling error, when the bundle is not bytecode, when an
+ * prints what the export and the native images of a prebuilt project (splash, launcher icon)
+ * weigh (bytecode, fonts, images) and what the bundle holds (modules, linked native modules),
+ * and fails on any bundling error, when the bundle is not bytecode, when an
  * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
  * the linked native modules and the bundle's JavaScript disagree (scripts/native-modules.ts), or
  * when a navigator the app does not ship is in the bundle (scripts/unshipped-navigators.ts).
@@ -18,10 +19,12 @@ import {
   checkPayload,
   describeCheck,
   readAndroidPayload,
+  type ShippedAsset,
 } from './export-payload';
 import { readHermesHeader } from './hermes-bundle';
 import { checkNativeLinks } from './native-link-check';
 import { LINKED_NATIVE_MODULES } from './native-modules';
+import { prebuiltNativeImages } from './native-res-images';
 import { findUnshippedNavigators } from './unshipped-navigators';
 import { runMain } from './run-main';
 
@@ -56,6 +59,8 @@ async function main(): Promise<number> {
   }
 
   const payload = await readAndroidPayload(outputDir, projectRoot);
+  const nativeImages = await prebuiltNativeImages(projectRoot);
+  payload.assets.push(...nativeImages);
   const bundle = path.join(outputDir, payload.bundle.file);
   const header = await readHermesHeader(bundle);
   if (!header) {
@@ -71,6 +76,7 @@ async function main(): Promise<number> {
     checkPayload(payload, DRAWN_ASSETS, ANDROID_PAYLOAD_BUDGET_BYTES),
   );
   console.log(lines.join('\n'));
+  console.log(describeNativeImages(nativeImages));
   if (failures.length > 0) {
     console.error(
       '\nAndroid bundle FAILED. An asset not on the list of drawn assets (scripts/drawn-assets.ts)' +
@@ -80,6 +86,22 @@ async function main(): Promise<number> {
     return 1;
   }
   return checkReach(`${bundle}.map`);
+}
+
+/** The native images in the payload's image figure, by the app-config image they come from. */
+function describeNativeImages(images: readonly ShippedAsset[]): string {
+  const bySource = new Map<string, { files: number; bytes: number }>();
+  for (const image of images) {
+    const entry = bySource.get(image.source) ?? { files: 0, bytes: 0 };
+    bySource.set(image.source, { files: entry.files + 1, bytes: entry.bytes + image.bytes });
+  }
+  const total = images.reduce((sum, image) => sum + image.bytes, 0);
+  return [
+    `  of the images, ${total} B are the native res/ images of the prebuilt project (all densities):`,
+    ...[...bySource].map(
+      ([source, { files, bytes }]) => `    ${source}: ${files} files, ${bytes} B`,
+    ),
+  ].join('\n');
 }
 
 /** What the release bundle holds against what the Android build links. */

@@ -2,7 +2,9 @@
  * Generates the Android project from app.json (offline, in a temporary copy) and checks what the
  * host will really get: label, application id, deep-link scheme, light theme, no cleartext in
  * release builds, the secure store kept out of backups, the development client left out of
- * release builds, and the Poppins faces in the native build.
+ * release builds, the Poppins faces in the native build, every resource reference resolved (what
+ * aapt2 would stop at), the splash, dark status-bar icons, Quilora's launcher icon, the release
+ * permissions and no stale ProGuard rule.
  *
  *   npx tsx scripts/check-android-config.ts                     # prebuild, then check
  *   npx tsx scripts/check-android-config.ts --android-dir DIR   # check an existing android/ folder
