@@ -3,10 +3,14 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { linkedAndroidLibraries } from '../scripts/android-libraries';
-import { readBundleContents } from '../scripts/bundle-packages';
-import { payloadSplit, readAndroidPayload, type PayloadSplit } from '../scripts/export-payload';
-import { prebuiltNativeImages } from '../scripts/native-res-images';
+import { linkedAndroidLibraries } from '../scripts/android-project/linked-libraries';
+import { readBundleContents } from '../scripts/android-bundle/bundle-packages';
+import {
+  payloadSplit,
+  readAndroidPayload,
+  type PayloadSplit,
+} from '../scripts/android-bundle/export-payload';
+import { prebuiltNativeImages } from '../scripts/android-bundle/native-res-images';
 import { projectRoot } from '../harness/project-root';
 
 import { largestDependencies, packageShares, type Share } from './source-map-shares';

@@ -10,7 +10,10 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { newAccount } from '../harness/app-pages';
-import { ANDROID_PAYLOAD_BUDGET_BYTES, type PayloadSplit } from '../scripts/export-payload';
+import {
+  ANDROID_PAYLOAD_BUDGET_BYTES,
+  type PayloadSplit,
+} from '../scripts/android-bundle/export-payload';
 import { projectRoot } from '../harness/project-root';
 import { startStack } from '../harness/stack';
 import { webBuild } from '../harness/web-build';

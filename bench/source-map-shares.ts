@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { packageNameOf } from '../scripts/bundle-packages';
+import { packageNameOf } from '../scripts/android-bundle/bundle-packages';
 
 interface SourceMap {
   sources: string[];

@@ -24,7 +24,7 @@ import {
   type BoxLook,
   type RenderedFace,
 } from '../harness/computed-style';
-import { decodePng, type Pixels } from '../scripts/png-pixels';
+import { decodePng, type Pixels } from '../scripts/lib/png-pixels';
 import { PHONE_VIEWPORT, stackForThisFile } from '../harness/stack';
 
 // The palette, as ARGB.

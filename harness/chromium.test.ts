@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { chromiumBinary, launchChromium } from './chromium';
 
-import { projectRoot } from '../scripts/expo-cli';
+import { projectRoot } from '../scripts/lib/expo-cli';
 
 const pinned = (
   JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {

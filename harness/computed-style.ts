@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { Rgba } from '../scripts/png-pixels';
+import type { Rgba } from '../scripts/lib/png-pixels';
 
 /** What a box looks like in the page, read from its computed style and layout. */
 export interface BoxLook {

@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { DevPlan } from '../scripts/dev-network';
-import { expoCliPath, lastLines } from '../scripts/expo-cli';
+import type { DevPlan } from '../scripts/dev-start/dev-network';
+import { expoCliPath, lastLines } from '../scripts/lib/expo-cli';
 
 import { trackChild } from './child-registry';
 import { artifactsDir, projectRoot } from './project-root';

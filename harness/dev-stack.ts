@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { planDevServers } from '../scripts/dev-network';
+import { planDevServers } from '../scripts/dev-start/dev-network';
 
 import { AuthServer } from './auth-server';
 import { chromiumBinary, launchChromium } from './chromium';

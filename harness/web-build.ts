@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { lastLines, runExpo } from '../scripts/expo-cli';
+import { lastLines, runExpo } from '../scripts/lib/expo-cli';
 
 import { freePort, isPortFree } from './free-port';
 import { artifactsDir, projectRoot } from './project-root';

@@ -5,7 +5,7 @@
 //
 // Read by Metro and Jest (the `routerCut` rule, through metro.config.js), by ESLint
 // (`SRC_MAY_NOT_IMPORT`) and by the Android build, which fails on any module of an unshipped
-// navigator in its bundle (`UNSHIPPED_NAVIGATORS`, scripts/unshipped-navigators.ts).
+// navigator in its bundle (`UNSHIPPED_NAVIGATORS`, scripts/android-bundle/unshipped-navigators.ts).
 'use strict';
 
 const fs = require('node:fs');
