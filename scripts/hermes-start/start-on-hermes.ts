@@ -21,8 +21,9 @@ export async function compileWithHost(
   bundleJs: string,
   options: HostOptions,
   outputBase: string,
+  compileOptions: { withLocations?: boolean } = {},
 ): Promise<CompiledStart> {
-  return compileStart(bundleJs, await hostScript(options), outputBase);
+  return compileStart(bundleJs, await hostScript(options), outputBase, compileOptions);
 }
 
 /** Runs compiled start bytecode on the VM to the settled first screen. */

@@ -51,8 +51,9 @@
     },
     set: function (metroDefine) {
       define = function (factory, id, dependencies) {
+        // Named so that a profile can tell the call of a module's factory from the host's own work.
         return metroDefine(
-          function () {
+          function runModuleFactory() {
             record.modulesRun++;
             return factory.apply(this, arguments);
           },
