@@ -67,13 +67,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return isRouterImage(resolution) ? { type: 'empty' } : cutRouterFile(resolution);
 };
 
-// Start-up on the web: an imported module runs when its first binding is used rather than when
-// the importing module does. Android keeps evaluating at start until a device run has checked
-// the order of side effects there.
+// Start-up: an imported module runs when its first binding is used rather than when the
+// importing module does, on the web and on Android alike. The Hermes start check of
+// build:android holds the sign-in screen's committed tree on the engine.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await transformOptions(entryPoints, options, ...rest);
-  if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
