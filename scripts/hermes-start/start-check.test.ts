@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { projectRoot } from '../expo-cli';
 
-import { SIGN_IN_START_CASES } from './sign-in-start';
+import { SIGN_IN_START_CASES, SIGN_IN_TEXTS } from './sign-in-start';
 import { compileWithHost, runStart } from './start-on-hermes';
 import { judgeStart } from './start-verdict';
 import { findHermesVm } from './vm';
@@ -17,7 +17,8 @@ const [emptyStore, lostKeystore] = SIGN_IN_START_CASES;
 async function miniBundle(dir: string, fault: string | undefined): Promise<string> {
   const app = await readFile(path.join(__dirname, 'fixtures/mini-app.js'), 'utf8');
   const file = path.join(dir, `${(fault ?? 'none').replace(/\W+/g, '-')}.js`);
-  await writeFile(file, `globalThis.FAULT = ${JSON.stringify(fault)};\n${app}`);
+  const globals = `globalThis.TEXTS = ${JSON.stringify(SIGN_IN_TEXTS)};\n`;
+  await writeFile(file, `${globals}globalThis.FAULT = ${JSON.stringify(fault)};\n${app}`);
   return file;
 }
 

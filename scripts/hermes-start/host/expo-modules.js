@@ -34,13 +34,19 @@
     },
   });
 
+  /** A native async function's answer: it comes back as a later task. */
+  function resolvedLater(value) {
+    return new Promise(function (resolve) {
+      host.loop.later(function () {
+        resolve(value);
+      }, 1);
+    });
+  }
+
+  // The screens' images are in the APK already: the local URI is the one asked for.
   modules.ExpoAsset = host.expoModule('ExpoAsset', {
     downloadAsync: function (uri) {
-      return new Promise(function (resolve) {
-        host.loop.later(function () {
-          resolve(uri);
-        }, 1);
-      });
+      return resolvedLater(uri);
     },
   });
 
@@ -52,13 +58,6 @@
     clearInitialURL: function () {},
   });
 
-  function resolvedLater(value) {
-    return new Promise(function (resolve) {
-      host.loop.later(function () {
-        resolve(value);
-      }, 1);
-    });
-  }
   modules.ExpoSplashScreen = host.expoModule('ExpoSplashScreen', {
     preventAutoHideAsync: function () {
       return resolvedLater(true);
