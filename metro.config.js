@@ -24,6 +24,7 @@ config.resolver.resolveRequest = resolveThrough([
 config.transformer.getTransformOptions = withTransformOptions(
   config.transformer.getTransformOptions,
   {
+    android: [inlineRequires],
     web: [inlineRequires],
   },
 );

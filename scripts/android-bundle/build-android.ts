@@ -5,7 +5,9 @@
  * and fails on any bundling error, when the bundle is not bytecode, when an
  * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
  * the linked native modules and the bundle's JavaScript disagree (scripts/android-bundle/native-modules.ts), or
- * when a navigator the app does not ship is in the bundle (scripts/android-bundle/unshipped-navigators.ts).
+ * when a navigator the app does not ship is in the bundle (scripts/android-bundle/unshipped-navigators.ts), or
+ * when the release JavaScript does not start to the sign-in screen on Hermes V1 under the stub
+ * hosts of scripts/hermes-start (skipped, in one line, where no VM is found).
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,6 +24,7 @@ import {
   type ShippedAsset,
 } from './export-payload';
 import { readHermesHeader } from './hermes-bundle';
+import { checkReleaseStart } from '../hermes-start/release-start-check';
 import { checkNativeLinks } from './native-link-check';
 import { LINKED_NATIVE_MODULES } from './native-modules';
 import { prebuiltNativeImages } from './native-res-images';
@@ -85,7 +88,21 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  return checkReach(`${bundle}.map`);
+  const reach = await checkReach(`${bundle}.map`);
+  if (reach !== 0) return reach;
+  return checkStart();
+}
+
+async function checkStart(): Promise<number> {
+  const start = await checkReleaseStart(projectRoot);
+  console.log(`\n${start.lines.join('\n')}`);
+  if (start.failures.length > 0) {
+    console.error(
+      `\nAndroid bundle FAILED on Hermes:\n${start.failures.map((f) => `  ${f}`).join('\n')}`,
+    );
+    return 1;
+  }
+  return 0;
 }
 
 /** The native images in the payload's image figure, by the app-config image they come from. */

@@ -1,0 +1,42 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** How a stub host starts: what its secure store holds and the app config it embeds. */
+export interface HostOptions {
+  /** "empty": nothing stored. "keystore-lost": entries whose key is gone, so every read fails. */
+  secureStore: 'empty' | 'keystore-lost';
+  /** Keys the store holds in "keystore-lost" (their values cannot be read). */
+  sealedKeys?: readonly string[];
+  /** The public app config the native side embeds (expo-constants' manifest). */
+  appConfig: unknown;
+}
+
+const HOST_DIR = path.join(__dirname, 'host');
+
+/** The parts run before the bundle, in order: each reads what the ones before it set up. */
+const BEFORE_BUNDLE = [
+  'record.js',
+  'event-loop.js',
+  'react-native.js',
+  'fabric.js',
+  'expo.js',
+  'secure-store.js',
+  'turbo-modules.js',
+  'expo-modules.js',
+];
+const AFTER_BUNDLE = 'start.js';
+
+export interface HostScript {
+  before: string;
+  after: string;
+}
+
+/** The host's JavaScript to put around a bundle: its options, its parts, and the start call. */
+export async function hostScript(options: HostOptions): Promise<HostScript> {
+  const parts = await Promise.all(
+    [...BEFORE_BUNDLE, AFTER_BUNDLE].map((file) => readFile(path.join(HOST_DIR, file), 'utf8')),
+  );
+  const after = parts.pop()!;
+  const prelude = `globalThis.__stubHostOptions = ${JSON.stringify(options)};\n`;
+  return { before: prelude + parts.join('\n'), after };
+}

@@ -1,0 +1,92 @@
+/* Stub host, part 5: the `expo` object Expo's native runtime installs (expo-modules-core reads
+ * its classes at module scope) and the Expo native modules, filled in by the host parts after
+ * this one. An Expo module the host does not provide reads as absent, as on a build that does not
+ * link it; expo-modules-core then asks the TurboModule proxy, which is loud about unknown names. */
+(function (g) {
+  'use strict';
+  let host = g.__stubHost;
+
+  class EventEmitter {
+    constructor() {
+      Object.defineProperty(this, '__listeners', { value: {}, enumerable: false, writable: true });
+    }
+    addListener(eventName, listener) {
+      let list = this.__listeners[eventName] || (this.__listeners[eventName] = []);
+      list.push(listener);
+      let emitter = this;
+      return {
+        remove: function () {
+          emitter.removeListener(eventName, listener);
+        },
+      };
+    }
+    removeListener(eventName, listener) {
+      let list = this.__listeners[eventName] || [];
+      let at = list.indexOf(listener);
+      if (at !== -1) list.splice(at, 1);
+    }
+    removeAllListeners(eventName) {
+      delete this.__listeners[eventName];
+    }
+    emit(eventName) {
+      let args = Array.prototype.slice.call(arguments, 1);
+      (this.__listeners[eventName] || []).slice().forEach(function (listener) {
+        listener.apply(undefined, args);
+      });
+    }
+    listenerCount(eventName) {
+      return (this.__listeners[eventName] || []).length;
+    }
+  }
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  class NativeModule extends EventEmitter {}
+
+  let modules = {};
+  host.expoModules = modules;
+  /** Views of Expo modules by "Module" or "Module.View": their props and events. */
+  host.expoViews = {};
+  /** An Expo module object: a NativeModule whose unknown members are loud. */
+  host.expoModule = function (name, members) {
+    let module = new NativeModule();
+    Object.keys(members).forEach(function (key) {
+      module[key] = members[key];
+    });
+    return host.nativeModule(name, module);
+  };
+
+  let sequence = 0;
+  g.expo = {
+    modules: modules,
+    EventEmitter: EventEmitter,
+    SharedObject: SharedObject,
+    SharedRef: SharedRef,
+    NativeModule: NativeModule,
+    expoModulesCoreVersion: { version: '57.0.26', major: 57, minor: 0, patch: 26 },
+    cacheDir: 'file:///data/user/0/app/cache',
+    documentsDir: 'file:///data/user/0/app/files',
+    uuidv4: function () {
+      let n = (++sequence).toString(16);
+      return '00000000-0000-4000-8000-' + '000000000000'.slice(n.length) + n;
+    },
+    // As expo-modules-core's Android CoreModule builds it: each Prop, each event "top"-prefixed.
+    getViewConfig: function (moduleName, viewName) {
+      let view = host.expoViews[moduleName + (viewName ? '.' + viewName : '')];
+      if (view === undefined) return host.unknown('view config of ' + moduleName);
+      let validAttributes = {};
+      view.props.forEach(function (prop) {
+        validAttributes[prop] = true;
+      });
+      let directEventTypes = {};
+      view.events.forEach(function (event) {
+        directEventTypes['top' + event.slice(2)] = { registrationName: event };
+      });
+      return { validAttributes: validAttributes, directEventTypes: directEventTypes };
+    },
+    reloadAppAsync: function () {
+      return host.unknown('expo.reloadAppAsync');
+    },
+  };
+})(globalThis);

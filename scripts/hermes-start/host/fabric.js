@@ -1,0 +1,145 @@
+/* Stub host, part 4: Fabric's UI manager as the renderer calls it. Nodes are immutable as in
+ * Fabric (a clone is a new node); completeRoot commits a child set, and the last commit of a
+ * surface is the tree a screen shows. Events go back through the renderer's handler. */
+(function (g) {
+  'use strict';
+  let host = g.__stubHost;
+  let record = host.record;
+  let roots = {};
+  let eventHandler = null;
+
+  function node(tag, viewName, props, children, instanceHandle) {
+    return {
+      tag: tag,
+      viewName: viewName,
+      props: props,
+      children: children,
+      instanceHandle: instanceHandle,
+    };
+  }
+  function merged(props, update) {
+    let next = {};
+    let key;
+    for (key in props) next[key] = props[key];
+    for (key in update) {
+      if (update[key] === null || update[key] === undefined) delete next[key];
+      else next[key] = update[key];
+    }
+    return next;
+  }
+  function withProps(old, update) {
+    return node(
+      old.tag,
+      old.viewName,
+      merged(old.props, update),
+      old.children.slice(),
+      old.instanceHandle,
+    );
+  }
+
+  let PRIORITY = { Discrete: 2, Continuous: 8, Default: 32, Idle: 268435456 };
+  let members = {
+    createNode: function (tag, viewName, rootTag, props, instanceHandle) {
+      return node(tag, viewName, merged({}, props), [], instanceHandle);
+    },
+    cloneNode: function (old) {
+      return withProps(old, {});
+    },
+    cloneNodeWithNewChildren: function (old) {
+      let next = withProps(old, {});
+      next.children = [];
+      return next;
+    },
+    cloneNodeWithNewProps: function (old, update) {
+      return withProps(old, update);
+    },
+    cloneNodeWithNewChildrenAndProps: function (old, update) {
+      let next = withProps(old, update);
+      next.children = [];
+      return next;
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+      return parent;
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function (rootTag, childSet) {
+      roots[rootTag] = childSet.slice();
+      record.commits++;
+    },
+    registerEventHandler: function (handler) {
+      eventHandler = handler;
+    },
+    setIsJSResponder: function () {},
+    sendAccessibilityEvent: function () {},
+    configureNextLayoutAnimation: function () {},
+    dispatchCommand: function (target, command) {
+      record.logs.push({ level: 1, message: 'command ' + target.viewName + '.' + command });
+    },
+    unstable_DiscreteEventPriority: PRIORITY.Discrete,
+    unstable_ContinuousEventPriority: PRIORITY.Continuous,
+    unstable_DefaultEventPriority: PRIORITY.Default,
+    unstable_IdleEventPriority: PRIORITY.Idle,
+    unstable_getCurrentEventPriority: function () {
+      return PRIORITY.Default;
+    },
+  };
+  g.nativeFabricUIManager = host.nativeModule('nativeFabricUIManager', members);
+
+  function each(nodes, visit) {
+    nodes.forEach(function (n) {
+      visit(n);
+      each(n.children, visit);
+    });
+  }
+
+  /** Plain data of a committed tree: host component, props (functions as "[function]"), children. */
+  function describe(n) {
+    let props = {};
+    Object.keys(n.props)
+      .sort()
+      .forEach(function (key) {
+        props[key] = plain(n.props[key]);
+      });
+    return { type: n.viewName, props: props, children: n.children.map(describe) };
+  }
+  function plain(value) {
+    if (typeof value === 'function') return '[function]';
+    if (Array.isArray(value)) return value.map(plain);
+    if (value !== null && typeof value === 'object') {
+      let out = {};
+      Object.keys(value)
+        .sort()
+        .forEach(function (key) {
+          out[key] = plain(value[key]);
+        });
+      return out;
+    }
+    return value;
+  }
+
+  let INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
+  let FRAME = { x: 0, y: 0, width: 411, height: 914 };
+
+  host.fabric = {
+    committedTree: function (rootTag) {
+      return (roots[rootTag] || []).map(describe);
+    },
+    /** What a SafeAreaProvider's native view sends once laid out. */
+    sendInsets: function () {
+      let providers = [];
+      each(roots[11] || [], function (n) {
+        if (n.viewName === 'RNCSafeAreaProvider') providers.push(n);
+      });
+      providers.forEach(function (provider) {
+        if (eventHandler === null) host.unknown('event handler for insets');
+        eventHandler(provider.instanceHandle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+      });
+    },
+  };
+})(globalThis);

@@ -1,0 +1,32 @@
+/* global HermesInternal, gc */
+/* Stub host, last part (after the bundle): start the surface as the native side does, send the
+ * safe-area insets, wait until the JS thread settles and print the record as one JSON line. */
+(function (g) {
+  'use strict';
+  let host = g.__stubHost;
+  let record = host.record;
+  record.modulesRunAtEvaluation = record.modulesRun;
+  let ROOT_TAG = 11;
+  try {
+    let appRegistry = host.callable.AppRegistry;
+    if (appRegistry === undefined) throw new Error('the bundle registered no AppRegistry');
+    appRegistry().runApplication('main', {
+      rootTag: ROOT_TAG,
+      initialProps: {},
+      fabric: true,
+    });
+  } catch (error) {
+    record.errors.push('runApplication threw: ' + String((error && error.stack) || error));
+  }
+  host.loop.whenSettled(function () {
+    host.fabric.sendInsets();
+    host.loop.whenSettled(function () {
+      record.tree = host.fabric.committedTree(ROOT_TAG);
+      record.unhandledRejections = host.pendingRejections();
+      record.storeKeysAtEnd = host.secureStoreEntries();
+      if (typeof gc === 'function') gc();
+      record.heap = HermesInternal.getInstrumentedStats();
+      print('__STUB_HOST_RECORD__' + JSON.stringify(record));
+    });
+  });
+})(globalThis);

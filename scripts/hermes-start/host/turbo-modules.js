@@ -1,0 +1,323 @@
+/* global HermesInternal */
+/* Stub host, part 7: the React Native TurboModules the start reaches, with the answers a phone
+ * gives. A module the app's build does not link is null. */
+(function (g) {
+  'use strict';
+  let host = g.__stubHost;
+  let record = host.record;
+  let modules = host.turboModules;
+  let m = host.nativeModule;
+
+  modules.NativePerformanceCxx = m('NativePerformanceCxx', {
+    now: function () {
+      return g.nativePerformanceNow();
+    },
+    timeOrigin: undefined,
+    reportMark: function () {},
+    reportMeasure: function () {},
+    getMarkTime: function () {
+      return null;
+    },
+    clearMarks: function () {},
+    clearMeasures: function () {},
+    getEntries: function () {
+      return [];
+    },
+    getEntriesByName: function () {
+      return [];
+    },
+    getEntriesByType: function () {
+      return [];
+    },
+    getEventCounts: function () {
+      return [];
+    },
+    getSimpleMemoryInfo: function () {
+      return {};
+    },
+    getReactNativeStartupTiming: function () {
+      return {};
+    },
+    createObserver: function () {
+      return {};
+    },
+    getDroppedEntriesCount: function () {
+      return 0;
+    },
+    observe: function () {},
+    disconnect: function () {},
+    takeRecords: function () {
+      return [];
+    },
+    // Mark, measure, event, long task, resource: what the phone's build reports.
+    getSupportedPerformanceEntryTypes: function () {
+      return [1, 2, 3, 4, 5];
+    },
+  });
+
+  /** An event emitter module's two members (NativeEventEmitter calls them on subscribe). */
+  let emitterMembers = {
+    addListener: function () {},
+    removeListeners: function () {},
+  };
+  function withEmitter(members) {
+    let all = {};
+    Object.keys(emitterMembers).forEach(function (key) {
+      all[key] = emitterMembers[key];
+    });
+    Object.keys(members).forEach(function (key) {
+      all[key] = members[key];
+    });
+    return all;
+  }
+  function constants(value) {
+    return function () {
+      return value;
+    };
+  }
+
+  // A mid-range Android 15 phone, 411 × 914 dp at 2.625×.
+  let WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  modules.PlatformConstants = m('PlatformConstants', {
+    getConstants: constants({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'stub-host',
+      Model: 'Pixel 8',
+      Manufacturer: 'Google',
+      Brand: 'google',
+      uiMode: 'normal',
+    }),
+    getAndroidID: constants('0000000000000000'),
+  });
+  modules.DeviceInfo = m('DeviceInfo', {
+    getConstants: constants({
+      Dimensions: { window: WINDOW, screen: WINDOW },
+      isIPhoneX_deprecated: false,
+    }),
+  });
+  modules.I18nManager = m('I18nManager', {
+    getConstants: constants({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'pt_BR',
+    }),
+    allowRTL: function () {},
+    forceRTL: function () {},
+    swapLeftAndRightInRTL: function () {},
+  });
+  modules.Appearance = m(
+    'Appearance',
+    withEmitter({
+      getColorScheme: constants('light'),
+      setColorScheme: function () {},
+    }),
+  );
+  modules.SourceCode = m('SourceCode', {
+    getConstants: constants({ scriptURL: 'assets://index.android.bundle' }),
+  });
+  modules.ExceptionsManager = m('ExceptionsManager', {
+    reportException: function (data) {
+      record.errors.push((data.isFatal ? 'fatal: ' : 'exception: ') + data.message);
+    },
+    reportFatalException: function (message) {
+      record.errors.push('fatal: ' + message);
+    },
+    reportSoftException: function (message) {
+      record.errors.push('exception: ' + message);
+    },
+    updateExceptionMessage: function () {},
+    dismissRedbox: function () {},
+  });
+  modules.AppState = m(
+    'AppState',
+    withEmitter({
+      getConstants: constants({ initialAppState: 'active' }),
+      getCurrentAppState: function (success) {
+        success({ app_state: 'active' });
+      },
+    }),
+  );
+  modules.DeviceEventManager = m('DeviceEventManager', {
+    invokeDefaultBackPressHandler: function () {},
+  });
+  modules.LinkingManager = null;
+  modules.IntentAndroid = m('IntentAndroid', {
+    getInitialURL: function () {
+      return Promise.resolve(null);
+    },
+    canOpenURL: function () {
+      return Promise.resolve(false);
+    },
+    openURL: function () {
+      return Promise.resolve();
+    },
+  });
+  modules.StatusBarManager = m('StatusBarManager', {
+    getConstants: constants({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+    setColor: function () {},
+    setTranslucent: function () {},
+    setStyle: function () {},
+    setHidden: function () {},
+  });
+  modules.KeyboardObserver = m('KeyboardObserver', emitterMembers);
+  modules.AccessibilityInfo = m('AccessibilityInfo', {
+    isReduceMotionEnabled: function (callback) {
+      callback(false);
+    },
+    isTouchExplorationEnabled: function (callback) {
+      callback(false);
+    },
+    isAccessibilityServiceEnabled: function (callback) {
+      callback(false);
+    },
+    isHighTextContrastEnabled: function (callback) {
+      callback(false);
+    },
+    isGrayscaleEnabled: function (callback) {
+      callback(false);
+    },
+    isInvertColorsEnabled: function (callback) {
+      callback(false);
+    },
+    setAccessibilityFocus: function () {},
+    announceForAccessibility: function () {},
+    getRecommendedTimeoutMillis: function (timeout, callback) {
+      callback(timeout);
+    },
+  });
+  // The runtime's own job queue, which -Xmicrotask-queue turns on as bridgeless mode does.
+  modules.NativeMicrotasksCxx = m('NativeMicrotasksCxx', {
+    queueMicrotask: function (callback) {
+      HermesInternal.enqueueJob(callback);
+    },
+  });
+  modules.NativeIdleCallbacksCxx = m('NativeIdleCallbacksCxx', {
+    requestIdleCallback: function (callback) {
+      return host.loop.later(function () {
+        callback({
+          didTimeout: false,
+          timeRemaining: function () {
+            return 50;
+          },
+        });
+      }, 1);
+    },
+    cancelIdleCallback: function (handle) {
+      host.loop.cancel(handle);
+    },
+  });
+  modules.NativeDOMCxx = m('NativeDOMCxx', {
+    // The surface's root shadow node, made natively before the start.
+    linkRootNode: function (rootTag, instanceHandle) {
+      return {
+        tag: rootTag,
+        viewName: 'RootView',
+        props: {},
+        children: [],
+        instanceHandle: instanceHandle,
+      };
+    },
+  });
+  // XMLHttpRequest's transport. The first screen sends nothing, so a request is an unknown ask.
+  modules.Networking = m(
+    'Networking',
+    withEmitter({
+      sendRequest: function (query) {
+        host.unknown('network request to ' + (query && query.url));
+      },
+      abortRequest: function () {},
+      clearCookies: function (callback) {
+        callback(true);
+      },
+    }),
+  );
+  // Animated's native driver: the graph is built and run natively, so its operations need no
+  // answer; a value read back is the one JS last set.
+  let animatedValues = {};
+  let animated = withEmitter({
+    getValue: function (tag, callback) {
+      callback(animatedValues[tag] || 0);
+    },
+    setAnimatedNodeValue: function (tag, value) {
+      animatedValues[tag] = value;
+    },
+  });
+  [
+    'startOperationBatch',
+    'finishOperationBatch',
+    'createAnimatedNode',
+    'updateAnimatedNodeConfig',
+    'startListeningToAnimatedNodeValue',
+    'stopListeningToAnimatedNodeValue',
+    'connectAnimatedNodes',
+    'disconnectAnimatedNodes',
+    'startAnimatingNode',
+    'stopAnimation',
+    'setAnimatedNodeOffset',
+    'flattenAnimatedNodeOffset',
+    'extractAnimatedNodeOffset',
+    'connectAnimatedNodeToView',
+    'connectAnimatedNodeToShadowNodeFamily',
+    'disconnectAnimatedNodeFromView',
+    'restoreDefaultValues',
+    'dropAnimatedNode',
+    'addAnimatedEventToView',
+    'removeAnimatedEventFromView',
+    'queueAndExecuteBatchedOperations',
+  ].forEach(function (name) {
+    animated[name] = function () {};
+  });
+  modules.NativeAnimatedModule = m('NativeAnimatedModule', animated);
+  modules.NativeAnimatedTurboModule = null;
+  // iOS only.
+  modules.FrameRateLogger = null;
+  modules.SoundManager = m('SoundManager', {
+    playTouchSound: function () {},
+  });
+  modules.RNCSafeAreaContext = m('RNCSafeAreaContext', {
+    getConstants: constants({
+      initialWindowMetrics: {
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
+    }),
+  });
+  modules.BlobModule = m('BlobModule', {
+    getConstants: constants({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    addNetworkingHandler: function () {},
+    addWebSocketHandler: function () {},
+    removeWebSocketHandler: function () {},
+    sendOverSocket: function () {},
+    createFromParts: function () {},
+    release: function () {},
+  });
+  // Not in a release build: expo-updates is not installed, the development client's launcher
+  // is compiled as a stub, and this is not Expo Go.
+  modules.ExpoUpdates = null;
+  modules.EXDevLauncher = null;
+  modules.ExpoGo = null;
+  // Optional Expo modules of packages the app does not install (expo-image asks for them).
+  modules.ExpoObserve = null;
+  modules.ExpoAppMetrics = null;
+  // Expo's native modules come through the `expo` object; the legacy proxy is not installed.
+  modules.NativeUnimoduleProxy = null;
+  modules.ExpoModulesCore = null;
+
+  // Every flag: the native default, which the generated JS getters hold too (undefined = default).
+  modules.NativeReactNativeFeatureFlagsCxx = new Proxy(
+    {},
+    {
+      get: function (target, key) {
+        if (typeof key === 'symbol') return undefined;
+        return function () {
+          return undefined;
+        };
+      },
+    },
+  );
+})(globalThis);

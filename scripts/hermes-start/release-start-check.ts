@@ -1,0 +1,90 @@
+/**
+ * The check build:android runs: the Android release JavaScript started on Hermes V1 under each
+ * stub host of sign-in-start.ts, to the settled sign-in screen.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { describeExit, lastLines, runExpo } from '../lib/expo-cli';
+import { exportedAndroidBundle } from '../android-bundle/hermes-bundle';
+
+import { SIGN_IN_START_CASES } from './sign-in-start';
+import { compileWithHost, runStart } from './start-on-hermes';
+import { judgeStart } from './start-verdict';
+import { findHermesVm } from './vm';
+
+export interface StartCheck {
+  lines: string[];
+  failures: string[];
+}
+
+/** The Android export as JavaScript (what hermesc compiles in a Gradle build), with its map. */
+export async function exportAndroidJs(root: string, outputDir: string): Promise<string> {
+  const result = await runExpo(
+    [
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      outputDir,
+    ],
+    { cwd: root },
+  );
+  if (result.code !== 0) {
+    throw new Error(
+      `expo export --no-bytecode ended with ${describeExit(result)}:\n${lastLines(result.output, 20)}`,
+    );
+  }
+  return exportedAndroidBundle(outputDir);
+}
+
+/** The public app config, as the native build embeds it for expo-constants. */
+export async function publicAppConfig(root: string): Promise<unknown> {
+  const result = await runExpo(['config', '--type', 'public', '--json'], { cwd: root });
+  if (result.code !== 0) throw new Error(`expo config ended with ${describeExit(result)}`);
+  return JSON.parse(result.stdout) as unknown;
+}
+
+export async function checkReleaseStart(root: string): Promise<StartCheck> {
+  const vm = await findHermesVm(root);
+  if (vm === undefined) {
+    return {
+      lines: ['Hermes start: skipped, no Hermes VM (HERMES_VM or ../shared/tools/hermes/hermes)'],
+      failures: [],
+    };
+  }
+  const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-hermes-start-'));
+  try {
+    const [bundleJs, appConfig] = await Promise.all([
+      exportAndroidJs(root, path.join(work, 'export')),
+      publicAppConfig(root),
+    ]);
+    const lines = [`Hermes start on ${path.relative(root, vm) || vm}:`];
+    const failures: string[] = [];
+    for (const [index, startCase] of SIGN_IN_START_CASES.entries()) {
+      const compiled = await compileWithHost(
+        bundleJs,
+        { ...startCase.host, appConfig },
+        path.join(work, `start-${index}`),
+      );
+      const run = await runStart(vm, compiled);
+      const problems = judgeStart(run.record, startCase.expect);
+      const record = run.record;
+      lines.push(
+        `  ${startCase.name}: ${problems.length === 0 ? 'sign-in screen' : 'FAILED'}` +
+          (record
+            ? `, ${record.commits} commits, ${record.modulesRun} modules run` +
+              ` (${record.modulesRunAtEvaluation} while the bundle evaluates)`
+            : ''),
+      );
+      if (problems.length > 0 && record === undefined) problems.push(lastLines(run.output, 12));
+      failures.push(...problems.map((problem) => `${startCase.name}: ${problem}`));
+    }
+    return { lines, failures };
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

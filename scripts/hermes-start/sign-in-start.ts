@@ -1,0 +1,39 @@
+import type { HostOptions } from './host-script';
+import type { StartExpectation } from './start-verdict';
+
+/** The sign-in screen's texts, top to bottom (src/features/auth/presentation/login-page.tsx). */
+export const SIGN_IN_TEXTS = [
+  'Quilora',
+  'Entregue mais. Chegue em casa cedo.',
+  'E-mail',
+  'Senha',
+  'Esqueci minha senha',
+  'Entrar',
+  'ou',
+  'Continuar com Google',
+  'Não tem conta? ',
+  'Cadastre-se',
+] as const;
+
+export interface StartCase {
+  name: string;
+  host: Omit<HostOptions, 'appConfig'>;
+  expect: StartExpectation;
+}
+
+/** The token pair's keys (src/features/auth/data/token-storage.ts, which imports the native store). */
+const TOKEN_KEYS = ['ql.auth.access', 'ql.auth.refresh'];
+
+/** The hosts a release bundle must start under, each to the sign-in screen. */
+export const SIGN_IN_START_CASES: readonly StartCase[] = [
+  {
+    name: 'empty secure store',
+    host: { secureStore: 'empty' },
+    expect: { texts: SIGN_IN_TEXTS },
+  },
+  {
+    name: 'secure store unreadable (Keystore key lost after a restore from backup)',
+    host: { secureStore: 'keystore-lost', sealedKeys: TOKEN_KEYS },
+    expect: { texts: SIGN_IN_TEXTS, storedKeys: TOKEN_KEYS },
+  },
+];

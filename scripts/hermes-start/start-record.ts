@@ -1,0 +1,71 @@
+/** One node of a committed tree: the host component, its props (functions as "[function]"). */
+export interface TreeNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: TreeNode[];
+}
+
+/** What the stub host prints when the start has settled (host/record.js, host/start.js). */
+export interface StartRecord {
+  logs: { level: number; message: string }[];
+  errors: string[];
+  unknownAsks: string[];
+  unhandledRejections: string[];
+  storeCalls: { op: 'get' | 'set' | 'delete'; key: string }[];
+  storeKeysAtEnd: string[];
+  commits: number;
+  modulesRun: number;
+  modulesRunAtEvaluation: number;
+  pendingTimers: number;
+  tree: TreeNode[];
+  heap: { js_allocatedBytes: number; js_heapSize: number };
+}
+
+const RECORD_MARK = '__STUB_HOST_RECORD__';
+
+/** The record line of a run's output, or undefined when the start never got that far. */
+export function parseStartRecord(stdout: string): StartRecord | undefined {
+  const line = stdout.split('\n').find((l) => l.startsWith(RECORD_MARK));
+  return line === undefined
+    ? undefined
+    : (JSON.parse(line.slice(RECORD_MARK.length)) as StartRecord);
+}
+
+/** What -gc-print-stats prints on exit (after a full collection with -gc-before-stats). */
+export interface GcStats {
+  /** CPU time of the JS thread since the runtime was made, s. */
+  jsThreadCpuS: number;
+  /** Live bytes after the full collection. */
+  heapAfterGcBytes: number;
+  peakRssBytes: number;
+  gcCpuS: number;
+}
+
+export function parseGcStats(output: string): GcStats | undefined {
+  const at = output.indexOf('GC stats:');
+  if (at === -1) return undefined;
+  const start = output.indexOf('{', at);
+  const end = output.lastIndexOf('}');
+  const stats = JSON.parse(output.slice(start, end + 1)) as {
+    heapInfo: Record<string, number>;
+    general: Record<string, number>;
+  };
+  return {
+    jsThreadCpuS: stats.general.totalCPUTime!,
+    heapAfterGcBytes: stats.heapInfo['Allocated bytes']!,
+    peakRssBytes: stats.heapInfo['Peak RSS']!,
+    gcCpuS: stats.general.totalGCCPUTime!,
+  };
+}
+
+/** The texts of a tree's raw text nodes, in order. */
+export function treeTexts(tree: readonly TreeNode[]): string[] {
+  const texts: string[] = [];
+  const visit = (node: TreeNode) => {
+    if (node.type === 'RCTRawText' && typeof node.props.text === 'string')
+      texts.push(node.props.text);
+    node.children.forEach(visit);
+  };
+  tree.forEach(visit);
+  return texts;
+}
