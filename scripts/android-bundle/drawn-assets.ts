@@ -1,3 +1,5 @@
+import { poppinsFaces } from '../../src/core/theme/poppins-faces';
+
 /**
  * Every asset the app may ship, each with what draws it. The Android build fails on any other,
  * so an image or font that a dependency brings in is caught before it reaches a phone. Paths
@@ -13,10 +15,10 @@ export const DRAWN_ASSETS: Readonly<Record<string, string>> = {
   'assets/visibility.svg': 'the eye of the password input while the password is hidden',
   'assets/visibility-off.svg': 'the crossed-out eye while the password is shown',
   'assets/arrow-back.svg': 'the back control of the registration top bar',
-  'node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf':
-    'the text roles of weight 400',
-  'node_modules/@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf':
-    'the text roles of weight 500',
-  'node_modules/@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf':
-    'the text roles of weight 600',
+  ...Object.fromEntries(
+    poppinsFaces.map((face) => [
+      `node_modules/${face.file}`,
+      `the text roles of weight ${face.weight}`,
+    ]),
+  ),
 };

@@ -1,6 +1,6 @@
 /**
  * The Poppins faces the app ships, one family per weight: the one list of them. Plain data, read
- * by the app and by the build checks. app.json's expo-font plugin embeds these files in the
+ * by the app and by the build checks (the Android payload's list of drawn assets among them). app.json's expo-font plugin embeds these files in the
  * Android build and public/index.html declares them for the web page; both name them again as
  * Expo and the browser need them, and scripts/expo-health/poppins-faces.test.ts holds both to this list.
  */
