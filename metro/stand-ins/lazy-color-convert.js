@@ -36,43 +36,55 @@ function wrapRounded(fn) {
 
 const convert = {};
 
+// The model each object converts from, and whether its conversions are built yet.
+const fromModelOf = new WeakMap();
+
+/** Puts a model's conversions into its object as plain properties, as the package's index does. */
+function build(to) {
+  const fromModel = fromModelOf.get(to);
+  if (fromModel === undefined) return;
+  fromModelOf.delete(to);
+  const routes = route(fromModel);
+  for (const toModel of Object.keys(routes)) {
+    const wrapped = wrapRounded(routes[toModel]);
+    wrapped.raw = wrapRaw(routes[toModel]);
+    Object.defineProperty(to, toModel, {
+      value: wrapped,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
+
+// Every model reaches every other (the package's graph is connected): until the first read of
+// any, each target is an accessor, one pair per target model shared by all the objects.
+const lazyTargets = Object.fromEntries(
+  models.map((toModel) => [
+    toModel,
+    {
+      enumerable: true,
+      configurable: true,
+      get() {
+        build(this);
+        return this[toModel];
+      },
+      set(value) {
+        build(this);
+        this[toModel] = value;
+      },
+    },
+  ]),
+);
+
 for (const fromModel of models) {
   const to = {};
   Object.defineProperty(to, 'channels', { value: conversions[fromModel].channels });
   Object.defineProperty(to, 'labels', { value: conversions[fromModel].labels });
-  // Every model reaches every other (the package's graph is connected): each is a getter until
-  // the first read of any, which builds this model's routes and puts them in as plain properties.
-  let built = false;
-  const build = () => {
-    if (built) return;
-    built = true;
-    const routes = route(fromModel);
-    for (const toModel of Object.keys(routes)) {
-      const wrapped = wrapRounded(routes[toModel]);
-      wrapped.raw = wrapRaw(routes[toModel]);
-      Object.defineProperty(to, toModel, {
-        value: wrapped,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    }
-  };
   for (const toModel of models) {
-    if (toModel === fromModel) continue;
-    Object.defineProperty(to, toModel, {
-      enumerable: true,
-      configurable: true,
-      get() {
-        build();
-        return to[toModel];
-      },
-      set(value) {
-        build();
-        to[toModel] = value;
-      },
-    });
+    if (toModel !== fromModel) Object.defineProperty(to, toModel, lazyTargets[toModel]);
   }
+  fromModelOf.set(to, fromModel);
   convert[fromModel] = to;
 }
 
