@@ -7,6 +7,18 @@ const { SRC_MAY_NOT_IMPORT: cut } = require('./metro/router-cut');
 
 const unlinked = require('./package.json').expo.autolinking.android.exclude;
 
+const routerPaths = [
+  { name: 'expo-router', importNames: cut.fromIndex, message: cut.message },
+  ...cut.entryPoints.map((name) => ({ name, message: cut.message })),
+];
+const unlinkedPatterns = [
+  {
+    group: unlinked.flatMap((name) => [name, `${name}/*`]),
+    message:
+      'Not linked into the Android build (expo.autolinking.android.exclude in package.json).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -29,18 +41,23 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'expo-router', importNames: cut.fromIndex, message: cut.message },
-            ...cut.entryPoints.map((name) => ({ name, message: cut.message })),
-          ],
-          patterns: [
+            ...routerPaths,
             {
-              group: unlinked.flatMap((name) => [name, `${name}/*`]),
+              name: 'expo-router',
               message:
-                'Not linked into the Android build (expo.autolinking.android.exclude in package.json).',
+                "Take the router's parts from src/shell/router.ts: the package index evaluates every export at start.",
             },
           ],
+          patterns: unlinkedPatterns,
         },
       ],
+    },
+  },
+  {
+    // Tests may read the router through its index (the route tests drive its imperative router).
+    files: ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: routerPaths, patterns: unlinkedPatterns }],
     },
   },
   {

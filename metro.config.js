@@ -6,6 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { resolveThrough, withTransformOptions } = require('./metro/apply-rules');
 const { exportAssetUrlRewrite } = require('./metro/export-asset-urls');
 const inlineRequires = require('./metro/inline-requires');
+const { lazyColorConvert } = require('./metro/lazy-color-convert');
 const { lazyReactNativeWebIndex } = require('./metro/lazy-react-native-web-index');
 const { paperIconsCut } = require('./metro/paper-icons-cut');
 const { routerCut } = require('./metro/router-cut');
@@ -18,6 +19,7 @@ config.resolver.resolveRequest = resolveThrough([
   paperIconsCut,
   lazyReactNativeWebIndex,
   routerCut,
+  lazyColorConvert,
 ]);
 
 // Transform options added to Expo's, by platform.

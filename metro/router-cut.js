@@ -66,6 +66,24 @@ const CUT_FILES = [
     reads: ['build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js'],
   },
   {
+    file: 'build/views/RootUnmatched.js',
+    why: "the root requires its own not-found page at load (and with it the router's Link, its previews and zoom transitions); it renders only where no route matches outside the app's own not-found page. The stand-in loads it when first rendered",
+    standIn: 'deferred-views.js',
+    reads: ['build/views/RootUnmatched.js'],
+  },
+  {
+    file: 'build/views/Sitemap.js',
+    why: 'the root requires the sitemap page at load; app.json turns the sitemap off. The stand-in loads it when first rendered or asked for its options',
+    standIn: 'deferred-views.js',
+    reads: ['build/views/Sitemap.js'],
+  },
+  {
+    file: 'build/views/ErrorBoundary.js',
+    why: "the route guard shows the router's error boundary only when a redirect fails; it brings the router's Link and the tab bar's height context. The stand-in loads it when first rendered",
+    standIn: 'deferred-views.js',
+    reads: ['build/views/ErrorBoundary.js'],
+  },
+  {
     file: 'build/screensFeatureFlags.js',
     why: "the root sets react-native-screens' flags for the native stack and tabs, neither shipped; it is the app's only use of that library",
     standIn: 'screens-feature-flags.js',
@@ -182,17 +200,19 @@ function assertReviewed(routerRoot) {
 const routerRoot = path.dirname(require.resolve('expo-router/package.json'));
 assertReviewed(routerRoot);
 
+const standInDir = path.join(__dirname, 'stand-ins', 'router');
+
 /** Resolved file inside expo-router → the path of its stand-in. */
 const standInOf = new Map(
-  CUT_FILES.map((cut) => [
-    path.join(routerRoot, cut.file),
-    path.join(__dirname, 'stand-ins', 'router', cut.standIn),
-  ]),
+  CUT_FILES.map((cut) => [path.join(routerRoot, cut.file), path.join(standInDir, cut.standIn)]),
 );
 
 const routerImages = path.join(routerRoot, ROUTER_IMAGES) + path.sep;
 
-/** The resolution rule (metro/apply-rules.js): a cut file → its stand-in, a router image → nothing. */
+/**
+ * The resolution rule (metro/apply-rules.js): a cut file → its stand-in, except from the stand-in
+ * itself; a router image → nothing.
+ */
 function routerCut(context, moduleName, platform, next) {
   const resolution = next();
   if (
@@ -202,7 +222,10 @@ function routerCut(context, moduleName, platform, next) {
     return { type: 'empty' };
   }
   const standIn = resolution.type === 'sourceFile' && standInOf.get(resolution.filePath);
-  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+  // The stand-ins themselves reach the real files (deferred-views.js loads them when called).
+  // Jest names the origin as a file "(jest)" in the requiring module's folder.
+  if (!standIn || path.dirname(context.originModulePath) === standInDir) return resolution;
+  return { type: 'sourceFile', filePath: standIn };
 }
 
 module.exports = {

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from '@/shell/router';
 
 export default function Index() {
   return <Redirect href="/login" />;

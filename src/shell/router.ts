@@ -1,0 +1,8 @@
+// The parts of expo-router the app uses, each from the module that holds it. The package's index
+// is CommonJS and evaluates every export when it loads (its Stack, Tabs, colours, sitemap and
+// standard-navigation modules among them); these modules are ones the router itself already runs.
+export { Redirect } from 'expo-router/build/link/Redirect';
+export { usePathname, useRouter } from 'expo-router/build/hooks';
+export { Slot } from 'expo-router/build/views/Navigator';
+export { ErrorBoundary } from 'expo-router/build/views/ErrorBoundary';
+export * as SplashScreen from 'expo-router/build/views/Splash';
