@@ -1,8 +1,7 @@
-import path from 'node:path';
-
 import { expected } from '../project-values';
 import type { AndroidCheckInputs as Inputs, AndroidConfigReport } from '../report';
-import { attr, elements, readXml, root, text, type XmlObject } from '../xml';
+import { appStyles, referencedName, styleItem } from '../themes';
+import { attr, type XmlObject } from '../xml';
 
 /** The app, its splash included, is drawn light whatever the system's mode. */
 export async function checkLightTheme(
@@ -23,25 +22,16 @@ export async function checkLightTheme(
     problems.push('expo-system-ui is not autolinked, so nothing forces the light night mode');
   }
 
-  const styles = root(
-    await readXml(path.join(inputs.androidDir, 'app/src/main/res/values/styles.xml')),
-    'resources',
-  );
+  const byName = await appStyles(inputs.androidDir);
   const themeNames = new Set<string>();
   for (const reference of [attr(application, 'android:theme'), attr(activity, 'android:theme')]) {
-    const match = /^@style\/(.+)$/.exec(reference ?? '');
-    if (match?.[1]) themeNames.add(match[1]);
+    const name = referencedName(reference, 'style');
+    if (name) themeNames.add(name);
   }
-  const byName = new Map(elements(styles, 'style').map((entry) => [attr(entry, 'name'), entry]));
   // The splash theme hands over to the app theme once the app has drawn.
   for (const name of [...themeNames]) {
-    const theme = byName.get(name);
-    for (const item of theme ? elements(theme, 'item') : []) {
-      const handover = /^@style\/(.+)$/.exec(text(item));
-      if (attr(item, 'name') === 'postSplashScreenTheme' && handover?.[1]) {
-        themeNames.add(handover[1]);
-      }
-    }
+    const handover = referencedName(styleItem(byName.get(name), 'postSplashScreenTheme'), 'style');
+    if (handover) themeNames.add(handover);
   }
   for (const name of themeNames) {
     const theme = byName.get(name);
@@ -53,10 +43,7 @@ export async function checkLightTheme(
     if (name !== 'Theme.App.SplashScreen' && !/\.(Light|DayNight)\b/.test(parent)) {
       problems.push(`theme ${name} extends ${parent || 'nothing'}, which is not a light theme`);
     }
-    const forceDark = elements(theme, 'item').find(
-      (item) => attr(item, 'name') === 'android:forceDarkAllowed',
-    );
-    if (forceDark && text(forceDark).trim() === 'true') {
+    if (styleItem(theme, 'android:forceDarkAllowed') === 'true') {
       problems.push(`theme ${name} sets android:forceDarkAllowed, so Android may darken the app`);
     }
     facts.push(`theme ${name}${parent ? ` extends ${parent}` : ''}`);
