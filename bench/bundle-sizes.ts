@@ -81,6 +81,9 @@ export async function linkedNativeModules(): Promise<string[]> {
   return [...new Set(libraries.map((library) => library.name))].sort();
 }
 
+// The native images come from the app config alone, so one prebuild serves every build of a run.
+let nativeImages: ReturnType<typeof prebuiltNativeImages> | undefined;
+
 /** Runs `npm run build:android` (into dist/android) and measures the Hermes bundle. */
 export async function buildAndroidBundle(): Promise<AndroidBundle> {
   const started = Date.now();
@@ -101,7 +104,8 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
   const buildMs = Date.now() - started;
   const outputDir = path.join(projectRoot, 'dist', 'android');
   const payload = await readAndroidPayload(outputDir, projectRoot);
-  payload.assets.push(...(await prebuiltNativeImages(projectRoot)));
+  nativeImages ??= prebuiltNativeImages(projectRoot);
+  payload.assets.push(...(await nativeImages));
   const file = path.join(outputDir, payload.bundle.file);
   let shares: Share[] | undefined;
   try {
