@@ -96,6 +96,7 @@ async function statusBarAar(): Promise<Buffer> {
 }
 
 const manifest = (dir: string) => path.join(dir, 'app/src/main/AndroidManifest.xml');
+const debugManifest = (dir: string) => path.join(dir, 'app/src/debug/AndroidManifest.xml');
 const strings = (dir: string) => path.join(dir, 'app/src/main/res/values/strings.xml');
 const styles = (dir: string) => path.join(dir, 'app/src/main/res/values/styles.xml');
 const colors = (dir: string) => path.join(dir, 'app/src/main/res/values/colors.xml');
@@ -399,6 +400,56 @@ const faults: Fault[] = [
         ),
       ),
     reported: /release builds do not ask for android\.permission\.INTERNET/,
+  },
+  {
+    name: 'a blocked permission the development client needs, not kept by the debug manifest',
+    apply: (dir) =>
+      edit(debugManifest(dir), (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+          '',
+        ),
+      ),
+    reported:
+      /debug builds lose android\.permission\.ACCESS_NETWORK_STATE, .* expo-dev-launcher ask for it, but the main manifest removes it/,
+  },
+  {
+    name: 'a permission the debug manifest removes from the libraries below it',
+    apply: (dir) =>
+      edit(debugManifest(dir), (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>',
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+        ),
+      ),
+    reported:
+      /debug builds lose android\.permission\.SYSTEM_ALERT_WINDOW, .* react-native asks for it, but the debug manifest removes it/,
+  },
+  {
+    name: 'a library that asks for a permission in debug builds only',
+    apply: async (_dir, libraries, scratch) => [
+      ...libraries,
+      await fakeLibrary(scratch, 'camera-lib', {
+        'android/src/debug/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">' +
+          '<uses-permission android:name="android.permission.CAMERA"/></manifest>',
+      }),
+    ],
+    reported: /debug builds ask for android\.permission\.CAMERA \(from camera-lib\)/,
+  },
+  {
+    name: 'a debug permission on the list that nothing asks for any more',
+    apply: (_dir, libraries, scratch) =>
+      replaceLibrary(libraries, 'expo-dev-launcher', scratch, (libraryDir) =>
+        edit(path.join(libraryDir, 'src/debug/AndroidManifest.xml'), (xml) =>
+          xml.replace(
+            /<uses-permission android:name="android\.permission\.CHANGE_WIFI_MULTICAST_STATE" \/>/,
+            '',
+          ),
+        ),
+      ),
+    reported:
+      /no manifest of a debug build asks for android\.permission\.CHANGE_WIFI_MULTICAST_STATE any more/,
   },
   {
     name: 'a keep rule for an unlinked library',

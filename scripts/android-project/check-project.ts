@@ -8,7 +8,7 @@ import { checkEmbeddedFonts } from './checks/embedded-fonts';
 import { checkIdentity } from './checks/identity';
 import { checkLauncherIcon } from './checks/launcher-icon';
 import { checkLightTheme } from './checks/light-theme';
-import { checkReleasePermissions } from './checks/permissions';
+import { checkPermissions } from './checks/permissions';
 import { checkProguardRules } from './checks/proguard-rules';
 import { checkResourceReferences } from './checks/resource-references';
 import { checkSplash } from './checks/splash';
@@ -47,7 +47,7 @@ export async function checkAndroidProject(
   await checkSplash(inputs, report);
   await checkStatusBar(inputs, report);
   await checkLauncherIcon(inputs, report);
-  await checkReleasePermissions(inputs, report);
+  await checkPermissions(inputs, report);
   await checkProguardRules(inputs, report);
   return report;
 }
