@@ -9,7 +9,8 @@ import { checkAndroidProject } from './check-project';
 import { linkedAndroidLibraries, type AndroidLibrary } from './linked-libraries';
 import { withPrebuiltAndroid } from './prebuild';
 import { projectRoot } from '../lib/expo-cli';
-import { templateResFiles } from './prebuild-template';
+import { templateAndroidFile, templateResFiles } from './prebuild-template';
+import { pluginStaleRules, rulesGoneFromTemplate } from './checks/proguard-rules';
 
 const reactNativeDir = path.join(projectRoot, 'node_modules/react-native');
 
@@ -97,6 +98,8 @@ async function statusBarAar(): Promise<Buffer> {
 
 const manifest = (dir: string) => path.join(dir, 'app/src/main/AndroidManifest.xml');
 const debugManifest = (dir: string) => path.join(dir, 'app/src/debug/AndroidManifest.xml');
+const gradleProperties = (dir: string) => path.join(dir, 'gradle.properties');
+const appGradle = (dir: string) => path.join(dir, 'app/build.gradle');
 const strings = (dir: string) => path.join(dir, 'app/src/main/res/values/strings.xml');
 const styles = (dir: string) => path.join(dir, 'app/src/main/res/values/styles.xml');
 const colors = (dir: string) => path.join(dir, 'app/src/main/res/values/colors.xml');
@@ -452,6 +455,59 @@ const faults: Fault[] = [
       /no manifest of a debug build asks for android\.permission\.CHANGE_WIFI_MULTICAST_STATE any more/,
   },
   {
+    name: 'R8 switched off for release builds',
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(
+          'android.enableMinifyInReleaseBuilds=true',
+          'android.enableMinifyInReleaseBuilds=false',
+        ),
+      ),
+    reported:
+      /release builds are not shrunk by R8 \(minifyEnabled enableMinifyInReleaseBuilds: false \(android\.enableMinifyInReleaseBuilds, gradle\.properties\)\)/,
+  },
+  {
+    name: "R8 off by the build's default once gradle.properties no longer sets it",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(/^android\.enableMinifyInReleaseBuilds=.*$/m, ''),
+      ),
+    reported:
+      /not shrunk by R8 .*: false \(android\.enableMinifyInReleaseBuilds, not set in gradle\.properties\)/,
+  },
+  {
+    name: 'a release minifyEnabled the check cannot resolve',
+    apply: (dir) =>
+      edit(appGradle(dir), (gradle) =>
+        gradle.replace('minifyEnabled enableMinifyInReleaseBuilds', 'minifyEnabled isCi()'),
+      ),
+    reported: /release minifyEnabled isCi\(\) cannot be resolved/,
+  },
+  {
+    name: 'resource shrinking switched on',
+    apply: async (dir) => {
+      const file = gradleProperties(dir);
+      await writeFile(
+        file,
+        `${await readFile(file, 'utf8')}\nandroid.enableShrinkResourcesInReleaseBuilds=true\n`,
+      );
+    },
+    reported: /release builds shrink resources/,
+  },
+  {
+    name: 'the R8 preset AGP 9 refuses',
+    apply: (dir) =>
+      edit(appGradle(dir), (gradle) =>
+        gradle.replace('"proguard-android-optimize.txt"', '"proguard-android.txt"'),
+      ),
+    reported: /reads getDefaultProguardFile\("proguard-android\.txt"\), which AGP 9 refuses/,
+  },
+  {
+    name: "the app's keep rules left out of R8",
+    apply: (dir) => edit(appGradle(dir), (gradle) => gradle.replace(', "proguard-rules.pro"', '')),
+    reported: /leave out proguard-rules\.pro, so R8 does not read the app's own keep rules/,
+  },
+  {
     name: 'a keep rule for an unlinked library',
     apply: async (dir) => {
       const file = path.join(dir, 'app/proguard-rules.pro');
@@ -503,6 +559,27 @@ const resolvable: Omit<Fault, 'reported'>[] = [
     },
   },
 ];
+
+describe('the template keep rules plugins/with-proguard-rules.js drops', () => {
+  it('are reported once the installed template no longer writes them', async () => {
+    const template = (await templateAndroidFile('app/proguard-rules.pro'))?.toString('utf8');
+    assert.ok(template, 'the template has no app/proguard-rules.pro');
+    const stale = pluginStaleRules();
+    const [reanimated] = stale;
+    assert.ok(reanimated, 'the plugin drops no rule');
+    const cases: { name: string; rules: string; gone: RegExp[] }[] = [
+      { name: 'the installed template', rules: template, gone: [] },
+      {
+        name: 'a template without the react-native-reanimated rule',
+        rules: template.replace(reanimated, ''),
+        gone: [reanimated],
+      },
+    ];
+    for (const { name, rules, gone } of cases) {
+      assert.deepEqual(rulesGoneFromTemplate(rules, stale), gone, name);
+    }
+  });
+});
 
 describe('checkAndroidProject on the generated Android project', () => {
   let generated: string;

@@ -10,6 +10,7 @@ import { checkLauncherIcon } from './checks/launcher-icon';
 import { checkLightTheme } from './checks/light-theme';
 import { checkPermissions } from './checks/permissions';
 import { checkProguardRules } from './checks/proguard-rules';
+import { checkReleaseShrinking } from './checks/release-shrinking';
 import { checkResourceReferences } from './checks/resource-references';
 import { checkSplash } from './checks/splash';
 import { checkStatusBar } from './checks/status-bar';
@@ -48,6 +49,7 @@ export async function checkAndroidProject(
   await checkStatusBar(inputs, report);
   await checkLauncherIcon(inputs, report);
   await checkPermissions(inputs, report);
+  await checkReleaseShrinking(inputs, report);
   await checkProguardRules(inputs, report);
   return report;
 }
