@@ -10,6 +10,7 @@ import { linkedAndroidLibraries, type AndroidLibrary } from './linked-libraries'
 import { withPrebuiltAndroid } from './prebuild';
 import { projectRoot } from '../lib/expo-cli';
 import { templateAndroidFile, templateResFiles } from './prebuild-template';
+import { optOutProblems } from './checks/gradle-plugin-opt-outs';
 import { pluginStaleRules, rulesGoneFromTemplate } from './checks/proguard-rules';
 
 const reactNativeDir = path.join(projectRoot, 'node_modules/react-native');
@@ -508,6 +509,21 @@ const faults: Fault[] = [
     reported: /leave out proguard-rules\.pro, so R8 does not read the app's own keep rules/,
   },
   {
+    name: "AGP 9's built-in Kotlin no longer opted out of",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) => text.replace(/^android\.builtInKotlin=false$/m, '')),
+    reported:
+      /does not set android\.builtInKotlin, so AGP 9\.[\d.]+ turns it on; app\/build\.gradle applies the Kotlin Android plugin/,
+  },
+  {
+    name: "AGP 9's new DSL switched on",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace('android.newDsl=false', 'android.newDsl=true'),
+      ),
+    reported: /sets android\.newDsl=true, so AGP 9\.[\d.]+ turns it on/,
+  },
+  {
     name: 'a keep rule for an unlinked library',
     apply: async (dir) => {
       const file = path.join(dir, 'app/proguard-rules.pro');
@@ -579,6 +595,47 @@ describe('the template keep rules plugins/with-proguard-rules.js drops', () => {
       assert.deepEqual(rulesGoneFromTemplate(rules, stale), gone, name);
     }
   });
+});
+
+describe("the AGP opt-outs by AGP's version", () => {
+  const optedOut = new Map([
+    ['android.builtInKotlin', 'false'],
+    ['android.newDsl', 'false'],
+  ]);
+  const cases: {
+    name: string;
+    agp: string;
+    kotlinPlugin: boolean;
+    properties: Map<string, string>;
+    reported?: RegExp;
+  }[] = [
+    { name: 'AGP 9, both opted out', agp: '9.2.1', kotlinPlugin: true, properties: optedOut },
+    { name: 'AGP 8, which has neither', agp: '8.12.0', kotlinPlugin: true, properties: new Map() },
+    {
+      name: 'AGP 9 once the app applies no Kotlin plugin',
+      agp: '9.2.1',
+      kotlinPlugin: false,
+      properties: new Map(),
+    },
+    {
+      name: 'AGP 10 with the Kotlin plugin still applied',
+      agp: '10.0.0',
+      kotlinPlugin: true,
+      properties: optedOut,
+      reported: /AGP 10\.0\.0 has no switch back .* the build stops/,
+    },
+  ];
+  for (const { name, agp, kotlinPlugin, properties, reported } of cases) {
+    it(name, () => {
+      const { problems } = optOutProblems(agp, kotlinPlugin, properties);
+      if (reported)
+        assert.ok(
+          problems.some((problem) => reported.test(problem)),
+          problems.join('\n'),
+        );
+      else assert.deepEqual(problems, []);
+    });
+  }
 });
 
 describe('checkAndroidProject on the generated Android project', () => {

@@ -5,6 +5,7 @@ import { checkCleartext } from './checks/cleartext';
 import { checkDeepLink } from './checks/deep-link';
 import { checkDevClientOffInRelease } from './checks/dev-client';
 import { checkEmbeddedFonts } from './checks/embedded-fonts';
+import { checkGradlePluginOptOuts } from './checks/gradle-plugin-opt-outs';
 import { checkIdentity } from './checks/identity';
 import { checkLauncherIcon } from './checks/launcher-icon';
 import { checkLightTheme } from './checks/light-theme';
@@ -50,6 +51,7 @@ export async function checkAndroidProject(
   await checkLauncherIcon(inputs, report);
   await checkPermissions(inputs, report);
   await checkReleaseShrinking(inputs, report);
+  await checkGradlePluginOptOuts(inputs, report);
   await checkProguardRules(inputs, report);
   return report;
 }
