@@ -340,6 +340,24 @@ const faults: Fault[] = [
     reported: /app theme AppTheme sets android:windowLightStatusBar to nothing/,
   },
   {
+    name: 'edge to edge switched off below Android 15',
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      ),
+    reported:
+      /gradle\.properties has edgeToEdgeEnabled=false, react\.edgeToEdgeEnabled=\(not set\), so below Android 15 the app is not drawn edge to edge/,
+  },
+  {
+    name: "a launch theme that opts out of Android 15's edge to edge",
+    apply: (dir) =>
+      edit(
+        styles(dir),
+        inAppTheme('<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>'),
+      ),
+    reported: /theme AppTheme sets android:windowOptOutEdgeToEdgeEnforcement/,
+  },
+  {
     name: "the template's launcher icon",
     apply: async (dir) => {
       const template = (await templateResFiles()).get('mipmap-hdpi/ic_launcher.webp');
@@ -677,6 +695,15 @@ describe('checkAndroidProject on the generated Android project', () => {
       );
     });
   }
+
+  it("accepts edge to edge switched on by React Native's scoped property", async () => {
+    const report = await checkChanged((dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(/^edgeToEdgeEnabled=true$/m, 'react.edgeToEdgeEnabled=true'),
+      ),
+    );
+    assert.deepEqual(report.problems, []);
+  });
 
   for (const reference of resolvable) {
     it(`resolves ${reference.name}`, async () => {

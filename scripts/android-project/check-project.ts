@@ -4,6 +4,7 @@ import { checkBackups } from './checks/backups';
 import { checkCleartext } from './checks/cleartext';
 import { checkDeepLink } from './checks/deep-link';
 import { checkDevClientOffInRelease } from './checks/dev-client';
+import { checkEdgeToEdge } from './checks/edge-to-edge';
 import { checkEmbeddedFonts } from './checks/embedded-fonts';
 import { checkGradlePluginOptOuts } from './checks/gradle-plugin-opt-outs';
 import { checkIdentity } from './checks/identity';
@@ -48,6 +49,7 @@ export async function checkAndroidProject(
   await checkResourceReferences(inputs, report);
   await checkSplash(inputs, report);
   await checkStatusBar(inputs, report);
+  await checkEdgeToEdge(inputs, report);
   await checkLauncherIcon(inputs, report);
   await checkPermissions(inputs, report);
   await checkReleaseShrinking(inputs, report);

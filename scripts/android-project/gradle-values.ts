@@ -78,3 +78,15 @@ export function resolveSwitch(
 export function settingExpression(block: string, name: string): string | undefined {
   return new RegExp(`^\\s*${escapeRegExp(name)}\\s*=?\\s*(.+?)\\s*$`, 'm').exec(block)?.[1];
 }
+
+/** The app's targetSdk: gradle.properties' android.targetSdkVersion, else React Native's default. */
+export async function targetSdk(
+  androidDir: string,
+  reactNativeDir: string,
+): Promise<number | undefined> {
+  const fromProperties = (await gradleProperties(androidDir)).get('android.targetSdkVersion');
+  if (fromProperties !== undefined && /^\d+$/.test(fromProperties)) return Number(fromProperties);
+  const catalog = (await readText(path.join(reactNativeDir, 'gradle/libs.versions.toml'))) ?? '';
+  const fromCatalog = /^\s*targetSdk\s*=\s*"(\d+)"\s*$/m.exec(catalog);
+  return fromCatalog ? Number(fromCatalog[1]) : undefined;
+}
