@@ -311,6 +311,18 @@ const faults: Fault[] = [
       /attr\/colorPrimary \(androidx\.appcompat:appcompat\) is on the Gradle-only list but nothing refers to it/,
   },
   {
+    name: 'a Gradle-only name a linked library now defines on disk',
+    apply: async (_dir, libraries, scratch) => [
+      ...libraries,
+      await fakeLibrary(scratch, 'splash-lib', {
+        'android/src/main/res/values/values.xml':
+          '<resources><attr name="postSplashScreenTheme" format="reference"/></resources>',
+      }),
+    ],
+    reported:
+      /attr\/postSplashScreenTheme \(androidx\.core:core-splashscreen\) is on the Gradle-only list but splash-lib defines it on disk/,
+  },
+  {
     name: 'a manifest reference to a missing string',
     apply: (dir) =>
       edit(manifest(dir), (xml) => xml.replace('@string/app_name', '@string/app_title')),
