@@ -10,7 +10,7 @@ const STALE_RULES = [
   /^# react-native-reanimated\n-keep class com\.swmansion\.reanimated\.\*\* \{ \*; \}\n/m,
 ];
 
-module.exports = function withProguardRules(config) {
+function withProguardRules(config) {
   return withDangerousMod(config, [
     'android',
     async (config) => {
@@ -21,4 +21,9 @@ module.exports = function withProguardRules(config) {
       return config;
     },
   ]);
-};
+}
+
+module.exports = withProguardRules;
+// check:android holds each against the installed template: one the template no longer writes
+// would be dead weight here.
+module.exports.STALE_RULES = STALE_RULES;

@@ -3,8 +3,9 @@
  * host will really get: label, application id, deep-link scheme, light theme, no cleartext in
  * release builds, the secure store kept out of backups, the development client left out of
  * release builds, the Poppins faces in the native build, every resource reference resolved (what
- * aapt2 would stop at), the splash, dark status-bar icons, Quilora's launcher icon, the release
- * permissions and no stale ProGuard rule.
+ * aapt2 would stop at), the splash, dark status-bar icons, edge to edge, Quilora's launcher icon,
+ * what release and debug builds ask for, what release builds shrink, the AGP 9 opt-outs and no
+ * stale ProGuard rule.
  *
  *   npx tsx scripts/android-project/check-android.ts                     # prebuild, then check
  *   npx tsx scripts/android-project/check-android.ts --android-dir DIR   # check an existing android/ folder

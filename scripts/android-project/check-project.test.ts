@@ -9,7 +9,9 @@ import { checkAndroidProject } from './check-project';
 import { linkedAndroidLibraries, type AndroidLibrary } from './linked-libraries';
 import { withPrebuiltAndroid } from './prebuild';
 import { projectRoot } from '../lib/expo-cli';
-import { templateResFiles } from './prebuild-template';
+import { templateAndroidFile, templateResFiles } from './prebuild-template';
+import { optOutProblems } from './checks/gradle-plugin-opt-outs';
+import { pluginStaleRules, rulesGoneFromTemplate } from './checks/proguard-rules';
 
 const reactNativeDir = path.join(projectRoot, 'node_modules/react-native');
 
@@ -96,6 +98,9 @@ async function statusBarAar(): Promise<Buffer> {
 }
 
 const manifest = (dir: string) => path.join(dir, 'app/src/main/AndroidManifest.xml');
+const debugManifest = (dir: string) => path.join(dir, 'app/src/debug/AndroidManifest.xml');
+const gradleProperties = (dir: string) => path.join(dir, 'gradle.properties');
+const appGradle = (dir: string) => path.join(dir, 'app/build.gradle');
 const strings = (dir: string) => path.join(dir, 'app/src/main/res/values/strings.xml');
 const styles = (dir: string) => path.join(dir, 'app/src/main/res/values/styles.xml');
 const colors = (dir: string) => path.join(dir, 'app/src/main/res/values/colors.xml');
@@ -306,6 +311,18 @@ const faults: Fault[] = [
       /attr\/colorPrimary \(androidx\.appcompat:appcompat\) is on the Gradle-only list but nothing refers to it/,
   },
   {
+    name: 'a Gradle-only name a linked library now defines on disk',
+    apply: async (_dir, libraries, scratch) => [
+      ...libraries,
+      await fakeLibrary(scratch, 'splash-lib', {
+        'android/src/main/res/values/values.xml':
+          '<resources><attr name="postSplashScreenTheme" format="reference"/></resources>',
+      }),
+    ],
+    reported:
+      /attr\/postSplashScreenTheme \(androidx\.core:core-splashscreen\) is on the Gradle-only list but splash-lib defines it on disk/,
+  },
+  {
     name: 'a manifest reference to a missing string',
     apply: (dir) =>
       edit(manifest(dir), (xml) => xml.replace('@string/app_name', '@string/app_title')),
@@ -333,6 +350,24 @@ const faults: Fault[] = [
         xml.replace('<item name="android:windowLightStatusBar">true</item>', ''),
       ),
     reported: /app theme AppTheme sets android:windowLightStatusBar to nothing/,
+  },
+  {
+    name: 'edge to edge switched off below Android 15',
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      ),
+    reported:
+      /gradle\.properties has edgeToEdgeEnabled=false, react\.edgeToEdgeEnabled=\(not set\), so below Android 15 the app is not drawn edge to edge/,
+  },
+  {
+    name: "a launch theme that opts out of Android 15's edge to edge",
+    apply: (dir) =>
+      edit(
+        styles(dir),
+        inAppTheme('<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>'),
+      ),
+    reported: /theme AppTheme sets android:windowOptOutEdgeToEdgeEnforcement/,
   },
   {
     name: "the template's launcher icon",
@@ -401,6 +436,124 @@ const faults: Fault[] = [
     reported: /release builds do not ask for android\.permission\.INTERNET/,
   },
   {
+    name: 'a blocked permission the development client needs, not kept by the debug manifest',
+    apply: (dir) =>
+      edit(debugManifest(dir), (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+          '',
+        ),
+      ),
+    reported:
+      /debug builds lose android\.permission\.ACCESS_NETWORK_STATE, .* expo-dev-launcher ask for it, but the main manifest removes it/,
+  },
+  {
+    name: 'a permission the debug manifest removes from the libraries below it',
+    apply: (dir) =>
+      edit(debugManifest(dir), (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>',
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+        ),
+      ),
+    reported:
+      /debug builds lose android\.permission\.SYSTEM_ALERT_WINDOW, .* react-native asks for it, but the debug manifest removes it/,
+  },
+  {
+    name: 'a library that asks for a permission in debug builds only',
+    apply: async (_dir, libraries, scratch) => [
+      ...libraries,
+      await fakeLibrary(scratch, 'camera-lib', {
+        'android/src/debug/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">' +
+          '<uses-permission android:name="android.permission.CAMERA"/></manifest>',
+      }),
+    ],
+    reported: /debug builds ask for android\.permission\.CAMERA \(from camera-lib\)/,
+  },
+  {
+    name: 'a debug permission on the list that nothing asks for any more',
+    apply: (_dir, libraries, scratch) =>
+      replaceLibrary(libraries, 'expo-dev-launcher', scratch, (libraryDir) =>
+        edit(path.join(libraryDir, 'src/debug/AndroidManifest.xml'), (xml) =>
+          xml.replace(
+            /<uses-permission android:name="android\.permission\.CHANGE_WIFI_MULTICAST_STATE" \/>/,
+            '',
+          ),
+        ),
+      ),
+    reported:
+      /no manifest of a debug build asks for android\.permission\.CHANGE_WIFI_MULTICAST_STATE any more/,
+  },
+  {
+    name: 'R8 switched off for release builds',
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(
+          'android.enableMinifyInReleaseBuilds=true',
+          'android.enableMinifyInReleaseBuilds=false',
+        ),
+      ),
+    reported:
+      /release builds are not shrunk by R8 \(minifyEnabled enableMinifyInReleaseBuilds: false \(android\.enableMinifyInReleaseBuilds, gradle\.properties\)\)/,
+  },
+  {
+    name: "R8 off by the build's default once gradle.properties no longer sets it",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(/^android\.enableMinifyInReleaseBuilds=.*$/m, ''),
+      ),
+    reported:
+      /not shrunk by R8 .*: false \(android\.enableMinifyInReleaseBuilds, not set in gradle\.properties\)/,
+  },
+  {
+    name: 'a release minifyEnabled the check cannot resolve',
+    apply: (dir) =>
+      edit(appGradle(dir), (gradle) =>
+        gradle.replace('minifyEnabled enableMinifyInReleaseBuilds', 'minifyEnabled isCi()'),
+      ),
+    reported: /release minifyEnabled isCi\(\) cannot be resolved/,
+  },
+  {
+    name: 'resource shrinking switched on',
+    apply: async (dir) => {
+      const file = gradleProperties(dir);
+      await writeFile(
+        file,
+        `${await readFile(file, 'utf8')}\nandroid.enableShrinkResourcesInReleaseBuilds=true\n`,
+      );
+    },
+    reported: /release builds shrink resources/,
+  },
+  {
+    name: 'the R8 preset AGP 9 refuses',
+    apply: (dir) =>
+      edit(appGradle(dir), (gradle) =>
+        gradle.replace('"proguard-android-optimize.txt"', '"proguard-android.txt"'),
+      ),
+    reported: /reads getDefaultProguardFile\("proguard-android\.txt"\), which AGP 9 refuses/,
+  },
+  {
+    name: "the app's keep rules left out of R8",
+    apply: (dir) => edit(appGradle(dir), (gradle) => gradle.replace(', "proguard-rules.pro"', '')),
+    reported: /leave out proguard-rules\.pro, so R8 does not read the app's own keep rules/,
+  },
+  {
+    name: "AGP 9's built-in Kotlin no longer opted out of",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) => text.replace(/^android\.builtInKotlin=false$/m, '')),
+    reported:
+      /does not set android\.builtInKotlin, so AGP 9\.[\d.]+ turns it on; app\/build\.gradle applies the Kotlin Android plugin/,
+  },
+  {
+    name: "AGP 9's new DSL switched on",
+    apply: (dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace('android.newDsl=false', 'android.newDsl=true'),
+      ),
+    reported: /sets android\.newDsl=true, so AGP 9\.[\d.]+ turns it on/,
+  },
+  {
     name: 'a keep rule for an unlinked library',
     apply: async (dir) => {
       const file = path.join(dir, 'app/proguard-rules.pro');
@@ -453,6 +606,68 @@ const resolvable: Omit<Fault, 'reported'>[] = [
   },
 ];
 
+describe('the template keep rules plugins/with-proguard-rules.js drops', () => {
+  it('are reported once the installed template no longer writes them', async () => {
+    const template = (await templateAndroidFile('app/proguard-rules.pro'))?.toString('utf8');
+    assert.ok(template, 'the template has no app/proguard-rules.pro');
+    const stale = pluginStaleRules();
+    const [reanimated] = stale;
+    assert.ok(reanimated, 'the plugin drops no rule');
+    const cases: { name: string; rules: string; gone: RegExp[] }[] = [
+      { name: 'the installed template', rules: template, gone: [] },
+      {
+        name: 'a template without the react-native-reanimated rule',
+        rules: template.replace(reanimated, ''),
+        gone: [reanimated],
+      },
+    ];
+    for (const { name, rules, gone } of cases) {
+      assert.deepEqual(rulesGoneFromTemplate(rules, stale), gone, name);
+    }
+  });
+});
+
+describe("the AGP opt-outs by AGP's version", () => {
+  const optedOut = new Map([
+    ['android.builtInKotlin', 'false'],
+    ['android.newDsl', 'false'],
+  ]);
+  const cases: {
+    name: string;
+    agp: string;
+    kotlinPlugin: boolean;
+    properties: Map<string, string>;
+    reported?: RegExp;
+  }[] = [
+    { name: 'AGP 9, both opted out', agp: '9.2.1', kotlinPlugin: true, properties: optedOut },
+    { name: 'AGP 8, which has neither', agp: '8.12.0', kotlinPlugin: true, properties: new Map() },
+    {
+      name: 'AGP 9 once the app applies no Kotlin plugin',
+      agp: '9.2.1',
+      kotlinPlugin: false,
+      properties: new Map(),
+    },
+    {
+      name: 'AGP 10 with the Kotlin plugin still applied',
+      agp: '10.0.0',
+      kotlinPlugin: true,
+      properties: optedOut,
+      reported: /AGP 10\.0\.0 has no switch back .* the build stops/,
+    },
+  ];
+  for (const { name, agp, kotlinPlugin, properties, reported } of cases) {
+    it(name, () => {
+      const { problems } = optOutProblems(agp, kotlinPlugin, properties);
+      if (reported)
+        assert.ok(
+          problems.some((problem) => reported.test(problem)),
+          problems.join('\n'),
+        );
+      else assert.deepEqual(problems, []);
+    });
+  }
+});
+
 describe('checkAndroidProject on the generated Android project', () => {
   let generated: string;
   let scratch: string;
@@ -492,6 +707,15 @@ describe('checkAndroidProject on the generated Android project', () => {
       );
     });
   }
+
+  it("accepts edge to edge switched on by React Native's scoped property", async () => {
+    const report = await checkChanged((dir) =>
+      edit(gradleProperties(dir), (text) =>
+        text.replace(/^edgeToEdgeEnabled=true$/m, 'react.edgeToEdgeEnabled=true'),
+      ),
+    );
+    assert.deepEqual(report.problems, []);
+  });
 
   for (const reference of resolvable) {
     it(`resolves ${reference.name}`, async () => {

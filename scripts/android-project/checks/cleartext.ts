@@ -1,22 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { targetSdk } from '../gradle-values';
 import { findXmlResource } from '../project-values';
 import type { AndroidCheckInputs as Inputs, AndroidConfigReport } from '../report';
 import { attr, elements, readText, readXml, root, type XmlObject } from '../xml';
 
 /** Below API 28 Android allows cleartext unless told otherwise. */
 const CLEARTEXT_OFF_BY_DEFAULT_FROM_SDK = 28;
-
-async function targetSdk(inputs: Inputs): Promise<number | undefined> {
-  const properties = (await readText(path.join(inputs.androidDir, 'gradle.properties'))) ?? '';
-  const fromProperties = /^\s*android\.targetSdkVersion\s*=\s*(\d+)\s*$/m.exec(properties);
-  if (fromProperties) return Number(fromProperties[1]);
-  const catalog =
-    (await readText(path.join(inputs.reactNativeDir, 'gradle/libs.versions.toml'))) ?? '';
-  const fromCatalog = /^\s*targetSdk\s*=\s*"(\d+)"\s*$/m.exec(catalog);
-  return fromCatalog ? Number(fromCatalog[1]) : undefined;
-}
 
 /** Release builds send no plain http; only debug variants may (to Metro). */
 export async function checkCleartext(
@@ -45,7 +36,7 @@ export async function checkCleartext(
   }
 
   if (declared === undefined) {
-    const sdk = await targetSdk(inputs);
+    const sdk = await targetSdk(inputs.androidDir, inputs.reactNativeDir);
     if (sdk === undefined) {
       problems.push('could not read targetSdk, so the default cleartext policy is unknown');
     } else if (sdk < CLEARTEXT_OFF_BY_DEFAULT_FROM_SDK) {

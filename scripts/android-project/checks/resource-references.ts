@@ -8,7 +8,8 @@ import { attr, elements, isObject, readXml, root, text, type XmlObject } from '.
 /**
  * Resources that only the Gradle build brings (Maven artifacts, not on disk here), each with
  * the artifact that defines it. Anything the app references that neither this list nor the
- * resources on disk define fails the check, as it would fail aapt2's link.
+ * resources on disk define fails the check, as it would fail aapt2's link; a name on it that
+ * nothing refers to, or that the resources on disk define, fails it too.
  */
 export const GRADLE_ONLY_RESOURCES: readonly { library: string; resources: readonly string[] }[] = [
   {
@@ -176,9 +177,16 @@ export async function checkResourceReferences(
   for (const entry of GRADLE_ONLY_RESOURCES) {
     for (const resource of entry.resources) {
       const [type = '', name = ''] = resource.split('/');
-      if (!referenced.has(resourceKey(type, name))) {
+      const key = resourceKey(type, name);
+      if (!referenced.has(key)) {
         report.problems.push(
           `${resource} (${entry.library}) is on the Gradle-only list but nothing refers to it: drop it, so the list names only what the app needs`,
+        );
+      }
+      const onDisk = pools.filter((pool) => pool.keys.has(key)).map((pool) => pool.origin);
+      if (onDisk.length > 0) {
+        report.problems.push(
+          `${resource} (${entry.library}) is on the Gradle-only list but ${onDisk.join(', ')} defines it on disk: drop it, so the list names only what Gradle alone brings`,
         );
       }
     }
