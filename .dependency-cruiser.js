@@ -16,6 +16,10 @@ const SRC_ROOTS = [
   '\\.d\\.ts$',
 ];
 
+/** Modules of src/ that only tests and scripts use (the brand scheme's generator, in Material's
+ *  library): they may take a development dependency, and nothing shipped may import them. */
+const DEV_ONLY = ['^src/core/theme/generate-brand-scheme\\.ts$'];
+
 /** The app's one provider container: tests render screens in it and end it between tests. */
 const APP_CONTAINER = '^src/shell/app-container\\.ts$';
 
@@ -60,6 +64,18 @@ module.exports = {
       { path: TEST_CODE },
     ),
     forbid(
+      'app-imports-no-dev-dependency',
+      'A shipped module takes its packages from dependencies; devDependencies are for the rest.',
+      { path: '^src/', pathNot: [...TEST_CODE, ...DEV_ONLY] },
+      { dependencyTypes: ['npm-dev'] },
+    ),
+    forbid(
+      'app-imports-no-dev-only-module',
+      'It would ship a development dependency.',
+      { path: '^src/', pathNot: TEST_CODE },
+      { path: DEV_ONLY },
+    ),
+    forbid(
       'app-imports-nothing-outside-src',
       'The app is its own program: Metro bundles src/, the assets and packages, nothing else.',
       { path: '^src/' },
@@ -92,13 +108,10 @@ module.exports = {
       {
         orphan: true,
         pathNot: [
-          // Tools load these by name.
-          '(^|/)[^/]+\\.config\\.js$',
+          // Tools load these by name; TypeScript reads the declarations by itself.
+          '^[^/]+\\.config\\.js$',
           '^\\.dependency-cruiser\\.js$',
           '\\.d\\.ts$',
-          // Entry points: tests, and Jest's setup file.
-          '\\.test\\.tsx?$',
-          '^src/test/setup\\.ts$',
           // Metro's resolution rules put these in place of a package's file, by path.
           '^metro/stand-ins/',
           // Run inside the Hermes VM, read by path.
@@ -123,7 +136,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: {
-      path: '^(node_modules|dist|android|ios|\\.expo|\\.artifacts|\\.tmp|server/data|bench/results)/',
+      path: '^(dist|android|ios|\\.expo|\\.artifacts|\\.tmp|server/data|bench/results)/',
     },
     // Type-only imports count: a layer that names another's types depends on it.
     tsPreCompilationDeps: true,

@@ -27,6 +27,13 @@ const cleanTree: Tree = {
     "import { fake } from '@/test/fake';\nexport const seen = [container, feature, fake];\n",
   'src/test/fake.ts': "import { util } from '@/core/util';\nexport const fake = util;\n",
   'src/core/util.ts': 'export const util = 1;\n',
+  // The one module of src/ that may take a development dependency, reached from its test.
+  'src/core/theme/generate-brand-scheme.ts': "export { tone } from 'devpkg';\n",
+  'src/core/theme/scheme.test.ts':
+    "import { tone } from './generate-brand-scheme';\nexport const seen = tone;\n",
+  'package.json': JSON.stringify({ devDependencies: { devpkg: '1.0.0' } }),
+  'node_modules/devpkg/package.json': JSON.stringify({ name: 'devpkg', main: 'index.js' }),
+  'node_modules/devpkg/index.js': 'exports.tone = 1;\n',
   'scripts/lib/shared.ts': 'export const shared = 1;\n',
   'scripts/tool-a/a.ts': "import { shared } from '../lib/shared';\nexport const a = shared;\n",
   'scripts/tool-b/b.ts':
@@ -85,8 +92,8 @@ describe('npm run check:layers', { concurrency: true }, () => {
 
   it('passes the miniature as it is, having read every module of it', () => {
     assert.equal(clean.code, 0, clean.output);
-    // Its sources and the rules file itself.
-    const modules = Object.keys(cleanTree).filter((file) => /\.tsx?$/.test(file)).length + 1;
+    // Its sources, the package one of them imports, and the rules file itself.
+    const modules = Object.keys(cleanTree).filter((file) => /\.(tsx?|js)$/.test(file)).length + 1;
     assert.match(clean.output, new RegExp(`no dependency violations found \\(${modules} modules`));
   });
 
@@ -144,6 +151,21 @@ describe('npm run check:layers', { concurrency: true }, () => {
           "import { fake } from '@/test/fake';\nexport const feature = fake;\n",
       },
       rule: /app-code-imports-no-test-code: src\/features\/feature\.ts → src\/test\/fake\.ts/,
+    },
+    {
+      name: 'a shipped module importing a development dependency',
+      changes: {
+        'src/core/util.ts': "import { tone } from 'devpkg';\nexport const util = tone;\n",
+      },
+      rule: /app-imports-no-dev-dependency: src\/core\/util\.ts → node_modules\/devpkg\/index\.js/,
+    },
+    {
+      name: 'a shipped module importing the module that may take one',
+      changes: {
+        'src/features/feature.ts':
+          "import { tone } from '@/core/theme/generate-brand-scheme';\nexport const feature = tone;\n",
+      },
+      rule: /app-imports-no-dev-only-module: src\/features\/feature\.ts → src\/core\/theme\/generate-brand-scheme\.ts/,
     },
     {
       name: 'the app importing the server',
