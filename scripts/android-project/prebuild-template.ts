@@ -15,7 +15,7 @@ export async function templateResFiles(): Promise<Map<string, Buffer>> {
   );
   const prefix = 'package/android/app/src/main/res/';
   const files = new Map<string, Buffer>();
-  for (const [name, data] of tgzEntries(await readFile(path.join(expoDir, 'template.tgz')))) {
+  for (const [name, data] of await tgzEntries(await readFile(path.join(expoDir, 'template.tgz')))) {
     if (name.startsWith(prefix)) files.set(name.slice(prefix.length), data);
   }
   return files;
