@@ -45,7 +45,7 @@ module.exports = defineConfig([
             {
               name: 'expo-router',
               message:
-                "Take the router's parts from src/shell/router.ts: the package index evaluates every export at start.",
+                "Take the router's parts from src/core/navigation/router.ts: the package index evaluates every export at start.",
             },
           ],
           patterns: unlinkedPatterns,

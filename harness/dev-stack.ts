@@ -5,11 +5,11 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { planDevServers } from '../scripts/dev-start/dev-network';
+import { freePort } from '../scripts/lib/local-ports';
 
 import { AuthServer } from './auth-server';
 import { chromiumBinary, launchChromium } from './chromium';
 import { startDevServer, type DevServer } from './dev-server';
-import { freePort } from './free-port';
 import { cleanupList, forThisFile, newPhonePage } from './stack';
 
 /** What a developer's `npm start` runs, driven in Chromium: the dev server and the API. */

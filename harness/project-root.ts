@@ -1,6 +1,8 @@
 import path from 'node:path';
 
-export const projectRoot = path.resolve(__dirname, '..');
+import { projectRoot } from '../scripts/lib/expo-cli';
+
+export { projectRoot };
 
 /** Screenshots and other run output; git-ignored. */
 export const artifactsDir = path.join(projectRoot, '.artifacts');

@@ -3,8 +3,8 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 
 import { lastLines, runExpo } from '../scripts/lib/expo-cli';
+import { freePort, isPortFree } from '../scripts/lib/local-ports';
 
-import { freePort, isPortFree } from './free-port';
 import { artifactsDir, projectRoot } from './project-root';
 
 /** What the bundle is made of: a change to any of these needs a new export. */
@@ -64,7 +64,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   await mkdir(cacheRoot, { recursive: true });
 
   for (const entry of options.force ? [] : await cachedBuilds()) {
-    if (entry.meta.sourceKey === sourceKey && (await isPortFree(entry.meta.apiPort))) {
+    if (entry.meta.sourceKey === sourceKey && (await isPortFree(entry.meta.apiPort, '127.0.0.1'))) {
       return describe(entry.dir, entry.meta.apiPort, false, 0);
     }
   }

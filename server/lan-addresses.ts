@@ -3,6 +3,9 @@ import type { NetworkInterfaceInfo } from 'node:os';
 /** Container and hypervisor bridges: a phone on the Wi-Fi cannot reach these addresses. */
 const VIRTUAL_INTERFACE = /^(docker|br-|veth|virbr|vmnet|vboxnet|cni|flannel|podman)/i;
 
+// The app accepts plain http to the same ranges (src/core/network/base-options.ts). The server and
+// the app are two programs that share no module, so each states the rule; the test of
+// scripts/dev-start/dev-network.ts holds the two to one answer.
 const PRIVATE_IPV4 = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
 
 export type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;

@@ -1,6 +1,9 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { androidExportFiles } from '../lib/expo-export';
+import { isRecord, readJson } from '../lib/json';
 
 /**
  * Where expo-font's config plugin finds a font it is given: a path from the project root, else
@@ -47,38 +50,6 @@ export interface PayloadSplit {
   images: number;
   other: number;
   total: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function readJson(file: string): Promise<unknown> {
-  return JSON.parse(await readFile(file, 'utf8')) as unknown;
-}
-
-export interface AndroidExportFiles {
-  /** The bytecode bundle, from the export folder. */
-  bundle: string;
-  assets: { path: string; ext: string }[];
-}
-
-/** What the metadata.json of an `expo export` folder lists for Android. */
-export async function androidExportFiles(outputDir: string): Promise<AndroidExportFiles> {
-  const metadataFile = path.join(outputDir, 'metadata.json');
-  const metadata = await readJson(metadataFile);
-  const fileMetadata = isRecord(metadata) ? metadata.fileMetadata : undefined;
-  const android = isRecord(fileMetadata) ? fileMetadata.android : undefined;
-  const bundle = isRecord(android) ? android.bundle : undefined;
-  if (typeof bundle !== 'string') throw new Error(`${metadataFile} names no Android bundle`);
-  const listed = isRecord(android) && Array.isArray(android.assets) ? android.assets : [];
-  const assets = listed.flatMap((entry: unknown) =>
-    isRecord(entry) && typeof entry.path === 'string' && typeof entry.ext === 'string'
-      ? [{ path: entry.path, ext: entry.ext }]
-      : [],
-  );
-  if (assets.length !== listed.length) throw new Error(`${metadataFile} lists a malformed asset`);
-  return { bundle, assets };
 }
 
 /**

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { projectRoot } from '../lib/expo-cli';
-import { exportedAndroidBundle, readHermesHeader } from './hermes-bundle';
+import { readHermesHeader } from './hermes-bundle';
 
 const hermesBinDir: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',
@@ -57,23 +57,4 @@ describe('readHermesHeader', () => {
       assert.equal(await readHermesHeader(file), undefined);
     });
   }
-});
-
-describe('exportedAndroidBundle', () => {
-  it('finds the bundle that metadata.json names, and fails when it names none', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'quilora-export-test-'));
-    try {
-      const bundle = '_expo/static/js/android/entry-abc.hbc';
-      await writeFile(
-        path.join(dir, 'metadata.json'),
-        JSON.stringify({ fileMetadata: { android: { bundle, assets: [] } } }),
-      );
-      assert.equal(await exportedAndroidBundle(dir), path.join(dir, bundle));
-
-      await writeFile(path.join(dir, 'metadata.json'), JSON.stringify({ fileMetadata: {} }));
-      await assert.rejects(exportedAndroidBundle(dir), /names no Android bundle/);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
 });

@@ -1,7 +1,4 @@
 import { open } from 'node:fs/promises';
-import path from 'node:path';
-
-import { androidExportFiles } from './export-payload';
 
 /** The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian). */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -21,9 +18,4 @@ export async function readHermesHeader(file: string): Promise<HermesHeader | und
   } finally {
     await handle.close();
   }
-}
-
-/** The Android bundle that `expo export` lists in the metadata.json of its output folder. */
-export async function exportedAndroidBundle(outputDir: string): Promise<string> {
-  return path.join(outputDir, (await androidExportFiles(outputDir)).bundle);
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { withPrebuiltAndroid } from '../android-project/prebuild';
+import { isRecord } from '../lib/json';
 import type { ShippedAsset } from './export-payload';
 
 /** The app-config images prebuild turns into the app's res/, as sources from the project root. */
@@ -14,10 +15,6 @@ export interface NativeImageSources {
   icon?: string;
   /** `android.adaptiveIcon.foregroundImage`: mipmap-<density>/ic_launcher_foreground. */
   foreground?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const asSource = (file: unknown) =>

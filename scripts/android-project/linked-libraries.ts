@@ -1,13 +1,10 @@
 import { autolinkingCliPath, describeExit, lastLines, runNodeScript } from '../lib/expo-cli';
+import { isRecord } from '../lib/json';
 
 /** A native library that autolinking adds to the Android build, with its Gradle project folder. */
 export interface AndroidLibrary {
   name: string;
   androidDir: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function autolinkingJson(root: string, command: string): Promise<unknown> {

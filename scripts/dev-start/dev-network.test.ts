@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, it } from 'node:test';
 
+import { validateBaseUrl } from '../../src/core/network/base-options';
 import { pickLanAddress, planDevServers, webPortOf, type Env } from './dev-network';
 
 function ipv4(address: string, internal = false): NetworkInterfaceInfo {
@@ -45,6 +46,45 @@ describe('pickLanAddress', () => {
   for (const [name, interfaces, expected] of cases) {
     it(`gives ${expected ?? 'none'} with ${name}`, () => {
       assert.equal(pickLanAddress(interfaces), expected);
+    });
+  }
+});
+
+// The server's rule picks the address; the app's own rule must let a development build, and no
+// release build, talk plain http to it. Loopback and the emulator's alias are rules of their own.
+describe('the address npm start picks, as the app judges it', () => {
+  const edges = [
+    ['9.255.255.255', false],
+    ['10.0.0.0', true],
+    ['10.255.255.255', true],
+    ['11.0.0.0', false],
+    ['172.15.255.255', false],
+    ['172.16.0.0', true],
+    ['172.31.255.255', true],
+    ['172.32.0.0', false],
+    ['192.167.255.255', false],
+    ['192.168.0.0', true],
+    ['192.168.255.255', true],
+    ['192.169.0.0', false],
+    ['203.0.113.5', false],
+  ] as const;
+  const accepts = (url: string, developmentBuild: boolean) => {
+    try {
+      validateBaseUrl(url, developmentBuild);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const [address, privateLan] of edges) {
+    const name = privateLan
+      ? `picks ${address}, which a development build alone accepts`
+      : `passes over ${address}, which every build refuses`;
+    it(name, () => {
+      assert.equal(pickLanAddress({ eth0: [ipv4(address)] }), privateLan ? address : undefined);
+      const url = `http://${address}:4000`;
+      assert.equal(accepts(url, true), privateLan);
+      assert.equal(accepts(url, false), false);
     });
   }
 });

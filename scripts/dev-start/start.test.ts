@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdir, readFile, readlink } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { after, describe, it } from 'node:test';
 
 import { offlineExpoEnv, projectRoot } from '../lib/expo-cli';
-import { canConnect } from './local-ports';
+import { canConnect, freePort } from '../lib/local-ports';
 
 const EXIT_TIMEOUT_MS = 30_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Reference servers of this repo on `port`: `npm start` detaches them, so find them by port. */
 async function referenceServersOn(port: number): Promise<number[]> {

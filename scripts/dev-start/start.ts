@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from '../lib/expo-cli';
-import { canConnect, portIsFree } from './local-ports';
+import { canConnect, isPortFree } from '../lib/local-ports';
 import { runMain } from '../lib/run-main';
 import { installedExpoSdk, whereToOpen } from './start-instructions';
 
@@ -113,13 +113,13 @@ async function main(): Promise<number> {
   const plan = planDevServers(expoArgs, process.env, networkInterfaces());
 
   // Checked up front: a port held by someone else would also answer the readiness probe.
-  if (!(await portIsFree(plan.apiPort))) {
+  if (!(await isPortFree(plan.apiPort))) {
     console.error(
       `Port ${plan.apiPort} is in use (another reference server?). Stop it, or run: PORT=<free port> npm start`,
     );
     return 1;
   }
-  if (!(await portIsFree(plan.webPort))) {
+  if (!(await isPortFree(plan.webPort))) {
     console.error(
       `Port ${plan.webPort} is in use (another Expo dev server?). Stop it, or run: npm start -- --port <free port>`,
     );

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { describeExit, lastLines, runExpo } from '../lib/expo-cli';
-import { exportedAndroidBundle } from '../android-bundle/hermes-bundle';
+import { exportedAndroidBundle } from '../lib/expo-export';
 
 import { SIGN_IN_START_CASES } from './sign-in-start';
 import { compileWithHost, runStart } from './start-on-hermes';

@@ -1,10 +1,10 @@
-import { decodePng, type Pixels } from './png-pixels';
+import { decodePng, PNG_SIGNATURE, type Pixels } from './png-pixels';
 
 export function isPng(data: Buffer): boolean {
-  return data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return data.subarray(0, 8).equals(PNG_SIGNATURE);
 }
 
-/** The image, or why it cannot be read (not a PNG, or a kind the decoder refuses). */
+/** The image, or why it cannot be read (not a PNG, or PNG data that does not decode). */
 export function readPng(data: Buffer): Pixels | string {
   if (!isPng(data)) return 'is not PNG data';
   try {

@@ -1,5 +1,6 @@
-import { Redirect } from '@/shell/router';
+import { Redirect } from '@/core/navigation/router';
+import { INITIAL_LOCATION } from '@/core/navigation/routes';
 
 export default function Index() {
-  return <Redirect href="/login" />;
+  return <Redirect href={INITIAL_LOCATION} />;
 }

@@ -1,8 +1,5 @@
+import { HOME_PATH, LOGIN_PATH, REGISTER_PATH } from '@/core/navigation/routes';
 import type { SessionState } from '@/features/auth/state/auth-controller';
-
-export const LOGIN_PATH = '/login';
-export const REGISTER_PATH = '/register';
-export const HOME_PATH = '/home';
 
 function isSignInLocation(path: string): boolean {
   return path === LOGIN_PATH || path === REGISTER_PATH;

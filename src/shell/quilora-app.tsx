@@ -1,4 +1,4 @@
-import { SplashScreen, Slot } from './router';
+import { SplashScreen, Slot } from '@/core/navigation/router';
 import Head from 'expo-router/head';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { ErrorBoundary, usePathname, useRouter } from './router';
+import { ErrorBoundary, usePathname, useRouter } from '@/core/navigation/router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useWatch } from '@/core/providers/react';

@@ -34,8 +34,6 @@ export class RedirectLoopError extends Error {
 
 /** The router's own logic: the refresh trigger, and the top-level redirect with its limit. */
 export class AppRouter {
-  readonly initialLocation = '/login';
-
   constructor(
     private readonly ref: Ref,
     readonly refresh: AuthListenable,

@@ -1,4 +1,4 @@
-import { usePathname, useRouter } from './router';
+import { usePathname, useRouter } from '@/core/navigation/router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -58,7 +58,12 @@ function isLoopbackOrEmulatorHost(host: string): boolean {
   );
 }
 
-/** 10/8, 172.16/12 and 192.168/16: a developer's machine on the local network. */
+/**
+ * 10/8, 172.16/12 and 192.168/16: a developer's machine on the local network. The reference
+ * server names its addresses in the same ranges (server/lan-addresses.ts); the app and the server
+ * are two programs that share no module, and the test of scripts/dev-start/dev-network.ts holds the
+ * two to one answer.
+ */
 function isPrivateLanHost(host: string): boolean {
   const octets = host.split('.');
   if (octets.length !== 4 || !octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)) {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { REGISTER_PATH } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { RoleText, TextLink } from '@/core/theme/role-text';
 import { roleStyle } from '@/core/theme/text-roles';
@@ -111,7 +112,7 @@ export function LoginPage() {
             <PromptLine
               prompt="Não tem conta? "
               link="Cadastre-se"
-              onLinkPress={() => router.replace('/register')}
+              onLinkPress={() => router.replace(REGISTER_PATH)}
             />
           </View>
         </View>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { LOGIN_PATH } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
@@ -44,7 +45,7 @@ export function RegisterPage() {
   const phoneController = useTextController();
   const passwordController = useTextController();
 
-  const goToLogin = () => router.replace('/login');
+  const goToLogin = () => router.replace(LOGIN_PATH);
   // The system back does what the top bar's back control does.
   useSystemBack(goToLogin);
   const keyboardClearance = useKeyboardClearance();

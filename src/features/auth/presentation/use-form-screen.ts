@@ -1,4 +1,4 @@
-import { useRouter } from '@/shell/router';
+import { useRouter } from '@/core/navigation/router';
 import { useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,0 +1,150 @@
+// The import rules `npm run check:layers` holds (dependency-cruiser); scripts/layers/ tests them.
+
+/** Tests and Jest's mocks, wherever they sit. */
+const TEST_FILES = ['\\.test\\.tsx?$', '/__tests__/', '/__mocks__/'];
+/** Test code: those, and the helpers under src/test. */
+const TEST_CODE = [...TEST_FILES, '^src/test/'];
+
+/** What enters src/ with no import of ours; the scripts come on top (see src-modules-are-reached). */
+const SRC_ROOTS = [
+  // expo-router loads every route file through require.context.
+  '^src/app/',
+  '\\.test\\.tsx?$',
+  // Jest's setupFilesAfterEnv and automatic mocks.
+  '^src/test/setup\\.ts$',
+  '/__mocks__/',
+  '\\.d\\.ts$',
+];
+
+/** Modules of src/ that only tests and scripts use (the brand scheme's generator, in Material's
+ *  library): they may take a development dependency, and nothing shipped may import them. */
+const DEV_ONLY = ['^src/core/theme/generate-brand-scheme\\.ts$'];
+
+/** The app's one provider container: tests render screens in it and end it between tests. */
+const APP_CONTAINER = '^src/shell/app-container\\.ts$';
+
+const forbid = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to });
+
+module.exports = {
+  forbidden: [
+    forbid(
+      'core-imports-no-upper-layer',
+      'src/core is the bottom layer: it knows no feature, nor the shell, nor a route.',
+      { path: '^src/core/' },
+      { path: '^src/(features|shell|app)/' },
+    ),
+    forbid(
+      'features-import-no-shell-or-app',
+      'A feature knows core alone; the shell puts the features together.',
+      { path: '^src/features/', pathNot: TEST_CODE },
+      { path: '^src/(shell|app)/' },
+    ),
+    forbid(
+      'feature-tests-reach-the-shell-only-for-its-container',
+      "A screen's test renders it in the app's one provider container, which the shell owns.",
+      { path: TEST_FILES.map((test) => `^src/features/.*${test}`) },
+      { path: '^src/(shell|app)/', pathNot: APP_CONTAINER },
+    ),
+    forbid(
+      'test-helpers-reach-the-shell-only-for-its-container',
+      'The app harness ends the container between tests.',
+      { path: '^src/test/' },
+      { path: '^src/(shell|app)/', pathNot: APP_CONTAINER },
+    ),
+    forbid(
+      'shell-imports-no-route',
+      'Route files re-export the shell and the screens; nothing imports them.',
+      { path: '^src/shell/' },
+      { path: '^src/app/' },
+    ),
+    forbid(
+      'app-code-imports-no-test-code',
+      'A fake or a test helper in a shipped module would ship with the app.',
+      { path: '^src/', pathNot: TEST_CODE },
+      { path: TEST_CODE },
+    ),
+    forbid(
+      'app-imports-no-dev-dependency',
+      'A shipped module takes its packages from dependencies; devDependencies are for the rest.',
+      { path: '^src/', pathNot: [...TEST_CODE, ...DEV_ONLY] },
+      { dependencyTypes: ['npm-dev'] },
+    ),
+    forbid(
+      'app-imports-no-dev-only-module',
+      'It would ship a development dependency.',
+      { path: '^src/', pathNot: TEST_CODE },
+      { path: DEV_ONLY },
+    ),
+    forbid(
+      'app-imports-nothing-outside-src',
+      'The app is its own program: Metro bundles src/, the assets and packages, nothing else.',
+      { path: '^src/' },
+      { path: '^(server|scripts|harness|e2e|bench|metro|plugins)/' },
+    ),
+    forbid(
+      'server-imports-nothing-of-the-app',
+      'The reference server is its own program.',
+      { path: '^server/' },
+      { path: '^(src|scripts|harness|e2e|bench|metro|plugins)/' },
+    ),
+    forbid(
+      'no-cycles-in-src',
+      'In a module cycle one module runs while the other is still half evaluated.',
+      { path: '^src/' },
+      { circular: true },
+    ),
+    {
+      ...forbid(
+        'no-cycles-between-script-folders',
+        'Each folder of scripts/ is one tool; tools share through scripts/lib, not each other.',
+        { path: '^scripts/' },
+        { circular: true },
+      ),
+      scope: 'folder',
+    },
+    forbid(
+      'no-orphans',
+      'A module that nothing imports and that imports nothing of ours is dead.',
+      {
+        orphan: true,
+        pathNot: [
+          // Tools load these by name; TypeScript reads the declarations by itself.
+          '^[^/]+\\.config\\.js$',
+          '^\\.dependency-cruiser\\.js$',
+          '\\.d\\.ts$',
+          // Metro's resolution rules put these in place of a package's file, by path.
+          '^metro/stand-ins/',
+          // Run inside the Hermes VM, read by path.
+          '^scripts/hermes-start/(host|fixtures)/',
+        ],
+      },
+      {},
+    ),
+    forbid(
+      'src-modules-are-reached',
+      'A module of src/ that no route, test, Jest hook or script reaches is dead.',
+      { path: [...SRC_ROOTS, '^(scripts|harness|e2e|bench)/'] },
+      { path: '^src/', pathNot: SRC_ROOTS, reachable: false },
+    ),
+    forbid(
+      'own-imports-resolve',
+      'An import of ours that does not resolve is an edge the rules above cannot see.',
+      {},
+      { couldNotResolve: true, path: '^(\\.{1,2}/|@/)' },
+    ),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: {
+      path: '^(dist|android|ios|\\.expo|\\.artifacts|\\.tmp|server/data|bench/results)/',
+    },
+    // Type-only imports count: a layer that names another's types depends on it.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+      extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};
