@@ -18,12 +18,10 @@ import {
   CUT_FILES,
   REVIEWED_VERSION,
   REVIEW_STEPS,
-  SRC_MAY_NOT_IMPORT,
   UNSHIPPED_NAVIGATORS,
   assertReviewed,
 } from './router-cut';
 
-import { findUnshippedNavigators } from '../scripts/android-bundle/unshipped-navigators';
 import { projectRoot } from '../scripts/lib/expo-cli';
 
 const installed = createRequire(path.join(projectRoot, 'package.json'));
@@ -115,21 +113,6 @@ describe('the router cut', () => {
         );
       }
     }
-  });
-
-  it("refuses in src/ exactly the router's entry points that lead to an unshipped navigator", () => {
-    const { exports } = JSON.parse(readFileSync(path.join(routerRoot, 'package.json'), 'utf8')) as {
-      exports: Record<string, unknown>;
-    };
-    const cutTo = new Map(CUT_FILES.map((cut) => [path.join(routerRoot, cut.file), cut.standIn]));
-    const toNavigator = Object.keys(exports)
-      .filter((key) => key.startsWith('./') && !key.includes('*'))
-      .map((key) => `expo-router/${key.slice(2)}`)
-      .filter((entry) => {
-        const file = installed.resolve(entry);
-        return findUnshippedNavigators([file]).length > 0 || cutTo.get(file) === 'navigators.js';
-      });
-    assert.deepEqual([...SRC_MAY_NOT_IMPORT.entryPoints].sort(), toNavigator.sort());
   });
 
   describe('stops on an expo-router it was not reviewed for, with the steps', () => {

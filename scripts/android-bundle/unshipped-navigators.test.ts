@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import { CUT_FILES, SRC_MAY_NOT_IMPORT } from '../../metro/router-cut';
+import { projectRoot } from '../lib/expo-cli';
 
 import { findUnshippedNavigators } from './unshipped-navigators';
 
@@ -41,5 +47,25 @@ describe('findUnshippedNavigators', () => {
       findUnshippedNavigators(['/node_modules/some-lib/layouts/Stack.js', '/src/app/home.tsx']),
       [],
     );
+  });
+});
+
+describe("the router's entry points", () => {
+  const installed = createRequire(path.join(projectRoot, 'package.json'));
+  const routerRoot = path.dirname(installed.resolve('expo-router/package.json'));
+
+  it("refuses in src/ exactly the router's entry points that lead to an unshipped navigator", () => {
+    const { exports } = JSON.parse(readFileSync(path.join(routerRoot, 'package.json'), 'utf8')) as {
+      exports: Record<string, unknown>;
+    };
+    const cutTo = new Map(CUT_FILES.map((cut) => [path.join(routerRoot, cut.file), cut.standIn]));
+    const toNavigator = Object.keys(exports)
+      .filter((key) => key.startsWith('./') && !key.includes('*'))
+      .map((key) => `expo-router/${key.slice(2)}`)
+      .filter((entry) => {
+        const file = installed.resolve(entry);
+        return findUnshippedNavigators([file]).length > 0 || cutTo.get(file) === 'navigators.js';
+      });
+    assert.deepEqual([...SRC_MAY_NOT_IMPORT.entryPoints].sort(), toNavigator.sort());
   });
 });
