@@ -1,12 +1,13 @@
 /**
  * The benchmark: bundle sizes, cold start, sign-in overhead and renders while typing, each over
- * several runs. Prints a report and writes bench/results/latest.json plus a dated copy.
+ * several runs. Prints a report and writes bench/results/latest.json, with a dated copy outside
+ * the repository (bench/results-file.ts).
  *
  *   npm run bench                      # 7 browser runs, 5 builds of each bundle
  *   npm run bench -- --runs 9 --size-runs 5
  */
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { newAccount } from '../harness/app-pages';
@@ -34,6 +35,7 @@ import {
   type AndroidBundle,
 } from './bundle-sizes';
 import { numberOption } from './options';
+import { saveBenchResults } from './results-file';
 import type { Share } from './source-map-shares';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -280,13 +282,8 @@ async function main(): Promise<void> {
   ];
 
   report(results, webDeps, lastAndroid.shares);
-  const resultsDir = path.join(__dirname, 'results');
-  await mkdir(resultsDir, { recursive: true });
-  const json = `${JSON.stringify(results, null, 2)}\n`;
-  const stamp = results.date.replace(/[:]/g, '-').replace(/\.\d+Z$/, 'Z');
-  await writeFile(path.join(resultsDir, 'latest.json'), json);
-  await writeFile(path.join(resultsDir, `${stamp}.json`), json);
-  log(`\nWritten bench/results/latest.json and bench/results/${stamp}.json`);
+  const saved = await saveBenchResults('latest', results);
+  log(`\nWritten ${saved.latest}, and a dated copy ${saved.dated}`);
   log(`Benchmark took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

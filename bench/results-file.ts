@@ -1,0 +1,31 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import path from 'node:path';
+
+/**
+ * Where the dated copy of every run goes: outside the repository, since git already keeps the
+ * history of each bench's latest result. QUILORA_BENCH_HISTORY moves it.
+ */
+export function benchHistoryDir(): string {
+  return process.env.QUILORA_BENCH_HISTORY ?? path.join(homedir(), '.cache', 'quilora', 'bench');
+}
+
+/**
+ * Writes a run as bench/results/<name>.json, the one the repository keeps, and as a dated copy in
+ * the history folder. Returns both paths.
+ */
+export async function saveBenchResults(
+  name: string,
+  results: { date: string },
+): Promise<{ latest: string; dated: string }> {
+  const body = `${JSON.stringify(results, null, 2)}\n`;
+  const latest = path.join(__dirname, 'results', `${name}.json`);
+  const historyDir = benchHistoryDir();
+  const stamp = results.date.replace(/:/g, '-').replace(/\.\d+Z$/, 'Z');
+  const dated = path.join(historyDir, `${name}-${stamp}.json`);
+  await mkdir(path.dirname(latest), { recursive: true });
+  await mkdir(historyDir, { recursive: true });
+  await writeFile(latest, body);
+  await writeFile(dated, body);
+  return { latest: path.relative(process.cwd(), latest), dated };
+}
