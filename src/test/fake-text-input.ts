@@ -2,7 +2,7 @@ import { Component, createElement, type ReactNode } from 'react';
 import type {
   NativeSyntheticEvent,
   TextInputProps,
-  TextInputSubmitEditingEventData,
+  TextInputSubmitEditingEvent,
 } from 'react-native';
 
 /**
@@ -40,7 +40,7 @@ class FakeTextInput extends Component<TextInputProps & { children?: ReactNode }>
 
   /** The action key: what the platform does before and after telling the field. */
   submit(): void {
-    this.props.onSubmitEditing?.(event as NativeSyntheticEvent<TextInputSubmitEditingEventData>);
+    this.props.onSubmitEditing?.(event as TextInputSubmitEditingEvent);
     if (this.props.submitBehavior === 'blurAndSubmit') this.blur();
   }
 
