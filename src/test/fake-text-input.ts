@@ -10,7 +10,8 @@ import type {
  * does: focusing one blurs the other and both hear about it. React Native's own mock makes
  * `focus()` and `blur()` do nothing. What the platform reports on the drawn input goes the same
  * way, so a test can act on the element it finds by label: a `focus` event (a tap on the field)
- * takes the focus, `blur` drops it, and `submitEditing` (the action key) is `submit()`. Install with
+ * takes the focus, `blur` drops it, and `submitEditing` (the action key) is `submit()`.
+ * Install with
  * `jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => require('@/test/fake-text-input'))`.
  */
 let focused: FakeTextInput | null = null;
