@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { convertIndex, lazyColorConvert, standIn } from './lazy-color-convert';
+import { STAND_IN_READS, convertIndex, lazyColorConvert, standIn } from './lazy-color-convert';
 
 type Conversion = ((...args: unknown[]) => unknown) & {
   raw: (...args: unknown[]) => unknown;
@@ -48,6 +49,17 @@ describe("the lazy color-convert gives what Paper's color-convert gives", () => 
         assert.equal('conversion' in lazy[from]![to]!, 'conversion' in real[from]![to]!);
       }
     }
+  });
+
+  it('builds from the copy it stands in for', () => {
+    const required = [...readFileSync(standIn, 'utf8').matchAll(/require\('([^']+)'\)/g)].map(
+      (match) => load.resolve(match[1]!),
+    );
+    assert.deepEqual(required, [
+      load.resolve(`${STAND_IN_READS}/conversions`),
+      load.resolve(`${STAND_IN_READS}/route`),
+    ]);
+    assert.ok(required.every((file) => path.dirname(file) === path.dirname(convertIndex)));
   });
 
   it("is what Paper's color gets, and only it", () => {

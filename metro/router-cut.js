@@ -1,7 +1,7 @@
 // The router cut, whole: the files of expo-router that no screen of this app runs, each with why
 // and what is resolved in its place; the navigators the app does not ship; and the entry points
 // src/ may not import. expo-router ships CommonJS, so its index and the Slot's own modules require
-// every navigator at load whether or not a layout mounts one, and tree shaking leaves them whole.
+// navigators at load whether or not a layout mounts one, and tree shaking leaves them whole.
 //
 // Read by Metro and Jest (the `routerCut` rule, through metro.config.js), by ESLint
 // (`SRC_MAY_NOT_IMPORT`) and by the Android build, which fails on any module of an unshipped
@@ -16,10 +16,11 @@ const REVIEWED_VERSION = '58.1.1';
 
 /** What to do before another expo-router release ships (the README's "Expo SDK" has them too). */
 const REVIEW_STEPS = [
-  'For each entry of `CUT_FILES`, read that file in the new release: it must still be loaded only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep `node_modules/expo-router/build` for the file).',
+  'For each entry of `CUT_FILES`, read that file in the new release: it must still be loaded, and only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep `node_modules/expo-router/build` for the file). A file nothing loads any more has a successor, which is cut instead.',
   'For each path in a `reads`, check that it still holds what the stand-in takes from it.',
-  'Hold `UNSHIPPED_NAVIGATORS` against the new `build/` folder: a new navigator goes in, a file the kept router now reads goes under `kept`.',
-  'Set `REVIEWED_VERSION` and the exact version in `package.json`, then run `npm run build:android` (no unshipped navigator in the bundle, the same linked native modules) and `npm test`.',
+  'Hold `UNSHIPPED_NAVIGATORS` against the new `build/` folder: a new navigator goes in; a file the kept router now reads goes under `kept`, or, when it comes in through a module that also makes a navigator, that module is cut.',
+  'Hold `SRC_MAY_NOT_IMPORT.entryPoints` against the `exports` of `node_modules/expo-router/package.json` (a new entry point of an unshipped navigator goes in), and check that each import in `src/shell/router.ts` still resolves through them.',
+  'Set `REVIEWED_VERSION` and the exact version in `package.json`, then run `npm run build:android` (no unshipped navigator in the bundle, the same linked native modules) and `npm test` (`metro/router-cut.test.ts` holds the cut files, `kept` and the entry points to the installed router).',
 ];
 
 /**
@@ -45,6 +46,11 @@ const CUT_FILES = [
     standIn: 'navigators.js',
   },
   {
+    file: 'build/react-navigation/native-stack/index.js',
+    why: "the index re-exports the native stack's NativeStackView (and with it react-native-screens and the header elements); the app mounts no stack",
+    standIn: 'navigators.js',
+  },
+  {
     file: 'build/layouts/StackClient.js',
     why: 'the Slot takes from it only the router it navigates with, which lives in stack-router.js; the module itself makes the native stack navigator, its props and its parts when it loads',
     standIn: 'stack-client.js',
@@ -57,7 +63,7 @@ const CUT_FILES = [
   },
   {
     file: 'build/react-navigation/bottom-tabs/index.js',
-    why: "the error boundary and the development toast read only the tab bar's height context (the index brings the tab bar, its header elements and masked-view)",
+    why: "the error boundary and the development toast read only the tab bar's height context (the index brings the tab bar, its header elements and react-native-screens)",
     standIn: 'bottom-tab-bar-height.js',
     reads: ['build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js'],
   },
@@ -158,7 +164,7 @@ const UNSHIPPED_NAVIGATORS = [
  */
 const SRC_MAY_NOT_IMPORT = {
   message: 'The app ships no navigator but the Slot (metro/router-cut.js).',
-  fromIndex: ['Stack', 'Tabs', 'ExperimentalStack'],
+  fromIndex: ['Stack', 'Tabs', 'ExperimentalStack', 'NativeStackView'],
   entryPoints: [
     'expo-router/stack',
     'expo-router/tabs',

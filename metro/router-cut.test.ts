@@ -1,17 +1,56 @@
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { CUT_FILES, REVIEWED_VERSION, REVIEW_STEPS, assertReviewed } from './router-cut';
+import {
+  CUT_FILES,
+  REVIEWED_VERSION,
+  REVIEW_STEPS,
+  SRC_MAY_NOT_IMPORT,
+  UNSHIPPED_NAVIGATORS,
+  assertReviewed,
+} from './router-cut';
 
+import { findUnshippedNavigators } from '../scripts/android-bundle/unshipped-navigators';
 import { projectRoot } from '../scripts/lib/expo-cli';
 
 const installed = createRequire(path.join(projectRoot, 'package.json'));
 const routerRoot = path.dirname(installed.resolve('expo-router/package.json'));
 const standIns = path.join(projectRoot, 'metro/stand-ins/router');
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(file) : [file];
+  });
+}
+
+/** Every file of expo-router's build/ that another of its compiled modules requires. */
+function routerRequires(): Set<string> {
+  const isFile = (file: string) => existsSync(file) && statSync(file).isFile();
+  const required = new Set<string>();
+  for (const file of listFiles(path.join(routerRoot, 'build'))) {
+    if (!file.endsWith('.js')) continue;
+    for (const [, request] of readFileSync(file, 'utf8').matchAll(/\brequire\("(\.[^"]+)"\)/g)) {
+      const target = path.resolve(path.dirname(file), request!);
+      const found = [target, `${target}.js`, path.join(target, 'index.js')].find(isFile);
+      if (found && found !== file) required.add(found);
+    }
+  }
+  return required;
+}
 
 describe('the router cut', () => {
   it('is reviewed for the expo-router that package.json pins and that is installed', () => {
@@ -43,6 +82,54 @@ describe('the router cut', () => {
         assert.ok(declared.includes(file), `${cut.standIn} reads ${file}, not in its reads`);
       }
     }
+  });
+
+  it('cuts only files that the router still requires', () => {
+    const required = routerRequires();
+    for (const cut of CUT_FILES) {
+      assert.ok(
+        required.has(path.join(routerRoot, cut.file)),
+        `nothing in expo-router ${REVIEWED_VERSION} requires ${cut.file}: what took its place?`,
+      );
+    }
+  });
+
+  it('keeps only files of the router that lie under their navigator and are not cut', () => {
+    const routerFiles = listFiles(path.join(routerRoot, 'build')).map((file) =>
+      path.relative(path.join(routerRoot, 'build'), file),
+    );
+    const cutFiles = CUT_FILES.map((cut) => cut.file);
+    for (const { navigator, paths, kept = [] } of UNSHIPPED_NAVIGATORS) {
+      for (const entry of kept) {
+        assert.ok(
+          paths.some((prefix) => entry.startsWith(prefix)),
+          `${entry} is kept, but is none of ${navigator}'s paths`,
+        );
+        assert.ok(
+          routerFiles.some((file) => file.startsWith(entry)),
+          `${entry} is kept, but expo-router has no such file`,
+        );
+        assert.ok(
+          !cutFiles.some((file) => file.startsWith(`build/${entry}`)),
+          `${entry} is kept and cut`,
+        );
+      }
+    }
+  });
+
+  it("refuses in src/ exactly the router's entry points that lead to an unshipped navigator", () => {
+    const { exports } = JSON.parse(readFileSync(path.join(routerRoot, 'package.json'), 'utf8')) as {
+      exports: Record<string, unknown>;
+    };
+    const cutTo = new Map(CUT_FILES.map((cut) => [path.join(routerRoot, cut.file), cut.standIn]));
+    const toNavigator = Object.keys(exports)
+      .filter((key) => key.startsWith('./') && !key.includes('*'))
+      .map((key) => `expo-router/${key.slice(2)}`)
+      .filter((entry) => {
+        const file = installed.resolve(entry);
+        return findUnshippedNavigators([file]).length > 0 || cutTo.get(file) === 'navigators.js';
+      });
+    assert.deepEqual([...SRC_MAY_NOT_IMPORT.entryPoints].sort(), toNavigator.sort());
   });
 
   describe('stops on an expo-router it was not reviewed for, with the steps', () => {

@@ -1,7 +1,8 @@
 // Stands in for the navigators expo-router's index re-exports (build/stack.js,
-// build/layouts/Tabs.js, build/layouts/experimental-stack/index.js). None is shipped in this app:
-// rendering one stops with the reason, where an empty module would leave React's "Element type is
-// invalid … got: undefined".
+// build/layouts/Tabs.js, build/layouts/experimental-stack/index.js, and the native stack's view
+// from build/react-navigation/native-stack/index.js). None is shipped in this app: rendering one
+// stops with the reason, where an empty module would leave React's "Element type is invalid …
+// got: undefined".
 'use strict';
 
 function notShipped(name) {
@@ -20,3 +21,4 @@ Object.defineProperty(exports, '__esModule', { value: true });
 exports.Stack = notShipped('Stack');
 exports.Tabs = notShipped('Tabs');
 exports.ExperimentalStack = notShipped('ExperimentalStack');
+exports.NativeStackView = notShipped('NativeStackView');

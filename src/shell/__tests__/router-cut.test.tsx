@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 // Imported here only to show what an import that slips past the lint rule meets.
 // eslint-disable-next-line no-restricted-imports
-import { ExperimentalStack, Stack, Tabs } from 'expo-router';
+import { ExperimentalStack, NativeStackView, Stack, Tabs } from 'expo-router';
 import { Icon } from 'react-native-paper';
 
 // Jest resolves through metro.config.js's rules, so these are the cuts the phone gets.
@@ -11,6 +11,7 @@ describe('the cuts, as the app resolves them', () => {
     ['Stack', Stack],
     ['Tabs', Tabs],
     ['ExperimentalStack', ExperimentalStack],
+    ['NativeStackView', NativeStackView],
   ];
   test.each(navigators)('%s stops with the reason when rendered', async (name, navigator) => {
     const Navigator = navigator as ComponentType;
