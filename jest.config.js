@@ -10,7 +10,6 @@ const compiledPackages = [
   'expo',
   '@expo',
   '@material/material-color-utilities',
-  'idb-keyval',
   'standard-navigation',
 ];
 const transformIgnorePatterns = [

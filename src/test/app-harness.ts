@@ -1,15 +1,15 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { Image } from 'expo-image';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { secureStore } from '@/features/auth/data/secure-store';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
 import { disposeAppContainer } from '@/shell/app-container';
 import type { FakeSecureStore } from '@/test/fake-secure-store';
+import { drawnImages } from '@/test/host-tree';
 import { LoopbackServer, type ScriptedAnswer } from '@/test/loopback-server';
 
 // Helpers for tests of the app over the real routes, the real provider graph and a loopback API.
@@ -52,8 +52,8 @@ export function withLoopbackApi(): { readonly server: LoopbackServer } {
     for (const file of readdirSync(ROUTES_DIR)) jest.requireActual(path.join(ROUTES_DIR, file));
   }, 120_000);
   afterAll(() => holder.server.close());
-  afterEach(() => {
-    act(() => disposeAppContainer());
+  afterEach(async () => {
+    await act(() => disposeAppContainer());
     store.entries.clear();
     store.log.splice(0);
     store.heal();
@@ -72,8 +72,8 @@ export function storeTokens(): void {
 }
 
 /** Renders the app's routes at `initialUrl`, on real timers since the tests talk to a server. */
-export function start(initialUrl: string) {
-  const router = renderRouter('./src/app', { initialUrl });
+export async function start(initialUrl: string) {
+  const router = await renderRouter('./src/app', { initialUrl });
   jest.useRealTimers();
   return router;
 }
@@ -95,29 +95,33 @@ export function holdAnswer(server: LoopbackServer, method: string, path: string)
   };
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+export function type(label: string, text: string): Promise<void> {
+  return fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export function tapButton(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name }));
+export function tapButton(name: string): Promise<void> {
+  return fireEvent.press(screen.getByRole('button', { name }));
 }
 
-export function tapLink(name: string): void {
-  fireEvent.press(screen.getByRole('link', { name }));
+export function tapLink(name: string): Promise<void> {
+  return fireEvent.press(screen.getByRole('link', { name }));
 }
 
 export interface DrawnGlyph {
   /** The asset's file name (Jest's asset transform turns a required asset into its path). */
   asset: string;
+  /** The tint as the native view receives it: React Native's processed colour (`processColor`). */
   tint: unknown;
   style: unknown;
 }
 
 /** The one image drawn inside the button called `name`. */
 export function glyphIn(name: string): DrawnGlyph {
-  const image = within(screen.getByRole('button', { name })).UNSAFE_getByType(Image);
-  const source = image.props.source as { testUri: string };
+  const images = drawnImages(screen.getByRole('button', { name }));
+  if (images.length !== 1) throw new Error(`${images.length} images in "${name}", not one`);
+  const image = images[0]!;
+  // The native view takes its sources as a list.
+  const [source] = image.props.source as [{ testUri: string }];
   return {
     asset: path.basename(source.testUri),
     tint: image.props.tintColor,
@@ -130,10 +134,17 @@ export function bodiesTo(server: LoopbackServer, path: string): unknown[] {
   return server.requestsTo('POST', path).map((r) => r.json);
 }
 
-/** The texts the snack bars draw: the one showing, since later ones wait their turn. */
+/**
+ * The snack bars on the screen: the regions a screen reader announces politely, which is how a
+ * bar shows its message (the one showing, since later ones wait their turn).
+ */
+export function snackBars(): TestInstance[] {
+  return screen.container.queryAll((n) => n.props.accessibilityLiveRegion === 'polite');
+}
+
+/** The texts the snack bars draw. */
 export function snackTexts(): string[] {
-  return screen
-    .UNSAFE_queryAllByType(Snackbar)
-    .flatMap((bar) => bar.findAllByType(Text))
-    .map((text) => String(text.props.children));
+  return snackBars().flatMap((bar) =>
+    bar.queryAll((n) => n.type === 'Text').map((text) => text.children.join('')),
+  );
 }

@@ -2,13 +2,16 @@ import { Component, createElement, type ReactNode } from 'react';
 import type {
   NativeSyntheticEvent,
   TextInputProps,
-  TextInputSubmitEditingEventData,
+  TextInputSubmitEditingEvent,
 } from 'react-native';
 
 /**
  * A TextInput for tests that keeps one keyboard focus across all instances, as the platform
  * does: focusing one blurs the other and both hear about it. React Native's own mock makes
- * `focus()` and `blur()` do nothing. Install with
+ * `focus()` and `blur()` do nothing. What the platform reports on the drawn input goes the same
+ * way, so a test can act on the element it finds by label: a `focus` event (a tap on the field)
+ * takes the focus, `blur` drops it, and `submitEditing` (the action key) is `submit()`.
+ * Install with
  * `jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => require('@/test/fake-text-input'))`.
  */
 let focused: FakeTextInput | null = null;
@@ -40,7 +43,7 @@ class FakeTextInput extends Component<TextInputProps & { children?: ReactNode }>
 
   /** The action key: what the platform does before and after telling the field. */
   submit(): void {
-    this.props.onSubmitEditing?.(event as NativeSyntheticEvent<TextInputSubmitEditingEventData>);
+    this.props.onSubmitEditing?.(event as TextInputSubmitEditingEvent);
     if (this.props.submitBehavior === 'blurAndSubmit') this.blur();
   }
 
@@ -49,7 +52,16 @@ class FakeTextInput extends Component<TextInputProps & { children?: ReactNode }>
   }
 
   override render() {
-    return createElement('TextInput', this.props, this.props.children);
+    return createElement(
+      'TextInput',
+      {
+        ...this.props,
+        onFocus: () => this.focus(),
+        onBlur: () => this.blur(),
+        onSubmitEditing: () => this.submit(),
+      },
+      this.props.children,
+    );
   }
 }
 

@@ -8,10 +8,10 @@ export const FRAME_MS = 16;
  * device does. One `act` around a long advance would run every timer before any render, so
  * work that starts from a render (an effect, an animation) would never begin within it.
  */
-export function passTime(ms: number): void {
+export async function passTime(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= FRAME_MS) {
     const step = Math.min(FRAME_MS, left);
-    act(() => {
+    await act(() => {
       jest.advanceTimersByTime(step);
     });
   }

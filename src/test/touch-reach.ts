@@ -1,4 +1,4 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { styleOf } from './host-tree';
 
@@ -12,11 +12,11 @@ export interface Reach {
 type Side = 'Top' | 'Right' | 'Bottom' | 'Left';
 
 /**
- * How far a host element's own box, where it takes touches, reaches past its place in the
+ * How far an element's own box, where it takes touches, reaches past its place in the
  * layout on each side: its padding. Fails unless equal negative margins cancel that padding,
  * so that neither the element nor its content moves.
  */
-export function reachOf(node: ReactTestInstance): Reach {
+export function reachOf(node: TestInstance): Reach {
   const style = styleOf(node) as Record<string, unknown>;
   const side = (name: Side) => {
     const padding = Number(style[`padding${name}`] ?? 0);

@@ -5,8 +5,8 @@ import { palette } from './palette';
 import { PlainParagraph, RoleText, Span } from './role-text';
 
 describe('drawing roles', () => {
-  it('draws a role in Poppins over its place and follows the system text size', () => {
-    render(
+  it('draws a role in Poppins over its place and follows the system text size', async () => {
+    await render(
       <>
         <RoleText role="link">Esqueci minha senha</RoleText>
         <RoleText role="appBarTitle" place="topBar">
@@ -29,9 +29,9 @@ describe('drawing roles', () => {
     });
   });
 
-  it('sets a rich paragraph in the platform face at a fixed size, with tappable link words', () => {
+  it('sets a rich paragraph in the platform face at a fixed size, with tappable link words', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <PlainParagraph role="bodyMuted">
         Não tem conta?{' '}
         <Span role="inlineLinkStrong" onPress={onPress}>
@@ -48,7 +48,7 @@ describe('drawing roles', () => {
     const link = screen.getByRole('link', { name: 'Cadastre-se' });
     const linkStyle = StyleSheet.flatten(link.props.style);
     expect(linkStyle).toEqual({ fontWeight: '600', color: palette.brandPurple });
-    fireEvent.press(link);
+    await fireEvent.press(link);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

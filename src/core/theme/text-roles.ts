@@ -65,7 +65,8 @@ export function roleStyle(
   base: TextStyle = placeStyles.page,
 ): TextStyle {
   const r = resolveRole(role);
-  const style: TextStyle = { ...base };
+  // React Native's style types are read-only; this copy is built here before anyone reads it.
+  const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { ...base };
 
   if (r.fontSize !== undefined) {
     style.fontSize = r.fontSize;

@@ -9,8 +9,9 @@ import { palette } from '@/core/theme/palette';
 import { QlInputGroup } from './focus-chain';
 import { QlInput, type QlInputProps } from './ql-input';
 import { TextController } from './text-controller';
-import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
-import { hostAncestor, hostChildren, styleOf } from '@/test/host-tree';
+import { focusedInput } from '@/test/fake-text-input';
+import { ancestorElement, childElements, styleOf } from '@/test/host-tree';
+import { pressActionKey, tapField } from '@/test/input-actions';
 
 jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
   jest.requireActual('@/test/fake-text-input'),
@@ -25,18 +26,10 @@ function focusedLabel(): string | undefined {
   return focusedInput()?.props.accessibilityLabel;
 }
 
-function field(label: string): FakeTextInput {
-  const found = screen
-    .UNSAFE_getAllByType(FakeTextInput)
-    .find((i) => i.props.accessibilityLabel === label);
-  if (!found) throw new Error(`no input ${label}`);
-  return found.instance as FakeTextInput;
-}
-
 /** The box's and the halo's current looks. */
 function looks(label: string) {
-  const box = hostAncestor(screen.getByLabelText(label), (s) => s.borderWidth === 1.5);
-  const halo = hostChildren(hostAncestor(box)).find((n) => n !== box)!;
+  const box = ancestorElement(screen.getByLabelText(label), (s) => s.borderWidth === 1.5);
+  const halo = childElements(ancestorElement(box)).find((n) => n !== box)!;
   const b: ViewStyle = styleOf(box);
   const h: ViewStyle = styleOf(halo);
   return {
@@ -57,8 +50,8 @@ const focused = {
   halo: { inset: 4, radius: 16 },
 };
 
-function advance(ms: number) {
-  act(() => {
+async function advance(ms: number) {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -74,8 +67,8 @@ describe('QlInput look', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('starts quiet with its label above, and lights up over 150 ms when focused', () => {
-    renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
+  it('starts quiet with its label above, and lights up over 150 ms when focused', async () => {
+    await renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
     expect(looks('E-mail')).toEqual(unfocused);
     expect(screen.getByText('E-mail')).toHaveStyle({
       color: palette.inkMuted,
@@ -84,40 +77,40 @@ describe('QlInput look', () => {
       marginLeft: 4,
     });
 
-    act(() => field('E-mail').focus());
-    advance(75);
+    await tapField('E-mail');
+    await advance(75);
     const half = looks('E-mail');
     expect(half.halo.inset).toBeCloseTo(2, 0);
     expect(half.fill).not.toBe(unfocused.fill);
     expect(half.fill).not.toBe(focused.fill);
 
-    advance(75);
+    await advance(75);
     expect(looks('E-mail')).toEqual(focused);
   });
 
-  it('hands the focus to the next input on next, and drops it on done, reporting nothing', () => {
-    renderInApp(
+  it('hands the focus to the next input on next, and drops it on done, reporting nothing', async () => {
+    await renderInApp(
       <QlInputGroup>
         {input({ label: 'E-mail', inputAction: 'next' })}
         {input({ label: 'Senha', inputAction: 'done', obscure: true })}
       </QlInputGroup>,
     );
-    act(() => field('E-mail').focus());
-    advance(150);
+    await tapField('E-mail');
+    await advance(150);
 
-    act(() => field('E-mail').submit());
-    advance(150);
+    await pressActionKey('E-mail');
+    await advance(150);
     expect(focusedLabel()).toBe('Senha');
     expect(looks('E-mail')).toEqual(unfocused);
     expect(looks('Senha')).toEqual(focused);
 
-    act(() => field('Senha').submit());
-    advance(150);
+    await pressActionKey('Senha');
+    await advance(150);
     expect(focusedLabel()).toBeUndefined();
     expect(looks('Senha')).toEqual(unfocused);
   });
 
-  it('moves next past an input that has left the screen', () => {
+  it('moves next past an input that has left the screen', async () => {
     function Form() {
       const [showPhone, setShowPhone] = useState(true);
       return (
@@ -129,28 +122,28 @@ describe('QlInput look', () => {
         </QlInputGroup>
       );
     }
-    renderInApp(<Form />);
-    act(() => field('Telefone').focus());
-    fireEvent.press(screen.getByText('sem telefone'));
-    advance(150);
+    await renderInApp(<Form />);
+    await tapField('Telefone');
+    await fireEvent.press(screen.getByText('sem telefone'));
+    await advance(150);
 
-    act(() => field('Nome completo').focus());
-    act(() => field('Nome completo').submit());
-    advance(150);
+    await tapField('Nome completo');
+    await pressActionKey('Nome completo');
+    await advance(150);
     expect(focusedLabel()).toBe('Senha');
   });
 });
 
 describe('QlInput text and keyboard', () => {
-  it('writes typing to the controller without redrawing the screen, and keeps it across obscure', () => {
+  it('writes typing to the controller without redrawing the screen, and keeps it across obscure', async () => {
     const controller = new TextController();
     let screenRenders = 0;
     function Page({ obscure }: { obscure: boolean }) {
       screenRenders += 1;
       return input({ label: 'Senha', obscure }, controller);
     }
-    const { rerender } = renderInApp(<Page obscure />);
-    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo1');
+    const { rerender } = await renderInApp(<Page obscure />);
+    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo1');
     expect(controller.text).toBe('segredo1');
     expect(screenRenders).toBe(1);
     expect(screen.getByLabelText('Senha').props).toMatchObject({
@@ -158,7 +151,7 @@ describe('QlInput text and keyboard', () => {
       secureTextEntry: true,
     });
 
-    rerender(
+    await rerender(
       <PaperProvider theme={AppTheme.light()}>
         <Page obscure={false} />
       </PaperProvider>,
@@ -168,29 +161,29 @@ describe('QlInput text and keyboard', () => {
       secureTextEntry: false,
     });
 
-    act(() => controller.setText(''));
+    await act(() => controller.setText(''));
     expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 
-  it('leaves the controller to its owner when it leaves the screen', () => {
+  it('leaves the controller to its owner when it leaves the screen', async () => {
     const controller = new TextController('a');
-    const { unmount } = renderInApp(input({ label: 'E-mail' }, controller));
-    unmount();
+    const { unmount } = await renderInApp(input({ label: 'E-mail' }, controller));
+    await unmount();
     const listener = jest.fn();
     controller.addListener(listener);
     controller.text = 'b';
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves no gap for an absent prefix or suffix', () => {
-    renderInApp(input({ label: 'E-mail' }));
-    const row = hostChildren(hostAncestor(screen.getByLabelText('E-mail')));
+  it('leaves no gap for an absent prefix or suffix', async () => {
+    await renderInApp(input({ label: 'E-mail' }));
+    const row = childElements(ancestorElement(screen.getByLabelText('E-mail')));
     expect(row).toHaveLength(1);
   });
 
-  it('sets a prefix in fieldPrefix 8 before the text and the suffix 8 after it', () => {
-    renderInApp(input({ label: 'Telefone', prefix: '+55', suffix: <View testID="eye" /> }));
-    const row = hostChildren(hostAncestor(screen.getByLabelText('Telefone')));
+  it('sets a prefix in fieldPrefix 8 before the text and the suffix 8 after it', async () => {
+    await renderInApp(input({ label: 'Telefone', prefix: '+55', suffix: <View testID="eye" /> }));
+    const row = childElements(ancestorElement(screen.getByLabelText('Telefone')));
     expect(
       row.map((n) => (String(n.type) === 'View' ? (n.props.testID ?? styleOf(n).width) : n.type)),
     ).toEqual(['Text', 8, 'TextInput', 8, 'eye']);
@@ -201,8 +194,8 @@ describe('QlInput text and keyboard', () => {
     });
   });
 
-  it('draws the text in fieldText and the hint in the fieldHint colour, caret in primary', () => {
-    renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
+  it('draws the text in fieldText and the hint in the fieldHint colour, caret in primary', async () => {
+    await renderInApp(input({ label: 'E-mail', hint: 'voce@exemplo.com' }));
     const props = screen.getByLabelText('E-mail').props;
     expect(StyleSheet.flatten(props.style)).toMatchObject({
       fontSize: 15,
@@ -237,8 +230,8 @@ describe('QlInput text and keyboard', () => {
       { autoComplete: 'current-password', secureTextEntry: true, autoCorrect: undefined },
     ],
     [{ obscure: true, autofillHints: ['newPassword'] }, { autoComplete: 'new-password' }],
-  ] as const)('maps %j onto the platform as %j', (given, expected) => {
-    renderInApp(input({ label: 'Campo', ...given }));
+  ] as const)('maps %j onto the platform as %j', async (given, expected) => {
+    await renderInApp(input({ label: 'Campo', ...given }));
     expect(screen.getByLabelText('Campo').props).toMatchObject(expected);
   });
 });

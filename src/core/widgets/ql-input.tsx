@@ -7,7 +7,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -87,7 +95,7 @@ export function QlInput({
   autofillHints = [],
 }: QlInputProps) {
   const theme = useTheme();
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const mounted = useRef(false);
   const [focused, setFocused] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));

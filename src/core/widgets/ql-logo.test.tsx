@@ -1,23 +1,31 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { drawnImages } from '@/test/host-tree';
 
 import { QlLogo } from './ql-logo';
 
+/** The logo's image: decoration, so no query names it. */
+function logoImage() {
+  const [image, ...others] = drawnImages(screen.container);
+  if (!image || others.length > 0) throw new Error('one image expected');
+  return image;
+}
+
 describe('QlLogo', () => {
-  it('covers the rounded 72 × 72 tile with the logo, clipped, under its shadow', () => {
-    render(<QlLogo />);
-    const image = screen.UNSAFE_getByType(Image);
+  it('covers the rounded 72 × 72 tile with the logo, clipped, under its shadow', async () => {
+    await render(<QlLogo />);
+    const image = logoImage();
     expect(image.props).toMatchObject({ contentFit: 'cover', style: { width: 72, height: 72 } });
   });
 
-  it('keeps its place and its shadow, and draws nothing else, when the image fails', () => {
-    render(<QlLogo />);
-    fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'missing' });
+  it('keeps its place and its shadow, and draws nothing else, when the image fails', async () => {
+    await render(<QlLogo />);
+    // As the native view reports a failed load.
+    await fireEvent(logoImage(), 'error', { nativeEvent: { error: 'missing' } });
 
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(drawnImages(screen.container)).toEqual([]);
     const tile = screen.toJSON();
     if (!tile || Array.isArray(tile)) throw new Error('one tile expected');
     const style = StyleSheet.flatten(tile.props.style) as ViewStyle;
@@ -31,6 +39,7 @@ describe('QlLogo', () => {
     const clipStyle = StyleSheet.flatten(clip.props.style) as ViewStyle;
     expect(clipStyle).toMatchObject({ overflow: 'hidden', borderRadius: 15.84 });
     expect(clipStyle.backgroundColor).toBeUndefined();
-    expect(clip.children).toBeNull();
+    // The renderer's JSON gives an element without children an empty list.
+    expect(clip.children).toEqual([]);
   });
 });

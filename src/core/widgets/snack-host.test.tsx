@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { NativeModules } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { FRAME_MS, passTime as advance } from '@/test/pass-time';
@@ -15,7 +15,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderHost() {
+async function renderHost() {
   let show: ShowSnack = () => undefined;
   function Grab() {
     const showSnack = useShowSnack();
@@ -24,7 +24,7 @@ function renderHost() {
     }, [showSnack]);
     return null;
   }
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
         <SnackHost>
@@ -74,8 +74,12 @@ interface Span {
  * What a viewer sees of `text`, frame by frame for `totalMs`: which bar draws it and for how long.
  * Each action runs in the frame of its time (in ms from now).
  */
-function watch(text: string, totalMs: number, actions: ReadonlyMap<number, () => void>): Span[] {
-  const bars = new Map<ReactTestInstance, number>();
+async function watch(
+  text: string,
+  totalMs: number,
+  actions: ReadonlyMap<number, () => Promise<void>>,
+): Promise<Span[]> {
+  const bars = new Map<TestInstance, number>();
   const spans: Span[] = [];
   for (let t = 0; ; t += FRAME_MS) {
     const shown = screen.queryAllByText(text).map((el) => {
@@ -87,8 +91,8 @@ function watch(text: string, totalMs: number, actions: ReadonlyMap<number, () =>
     if (last?.look === look) last.ms += FRAME_MS;
     else spans.push({ look, ms: FRAME_MS });
     if (t >= totalMs) return spans;
-    for (const [at, action] of actions) if (at >= t && at < t + FRAME_MS) action();
-    advance(FRAME_MS);
+    for (const [at, action] of actions) if (at >= t && at < t + FRAME_MS) await action();
+    await advance(FRAME_MS);
   }
 }
 
@@ -103,21 +107,21 @@ describe('SnackHost', () => {
     nativeAnimated.stopAnimation.mockImplementation(stopImpl);
   });
 
-  it('queues a second message behind the visible one instead of replacing it', () => {
-    const show = renderHost();
-    show('Preencha e-mail e senha.');
-    show('Recuperação de senha em breve.');
+  it('queues a second message behind the visible one instead of replacing it', async () => {
+    const show = await renderHost();
+    await show('Preencha e-mail e senha.');
+    await show('Recuperação de senha em breve.');
 
-    advance(SNACK_DISPLAY_MS / 2);
+    await advance(SNACK_DISPLAY_MS / 2);
     expect(screen.getByText('Preencha e-mail e senha.')).toBeOnTheScreen();
     expect(screen.queryByText('Recuperação de senha em breve.')).toBeNull();
 
     // The first dismisses itself after its display time; only then does the second show.
-    advance(SNACK_DISPLAY_MS);
+    await advance(SNACK_DISPLAY_MS);
     expect(screen.queryByText('Preencha e-mail e senha.')).toBeNull();
     expect(screen.getByText('Recuperação de senha em breve.')).toBeOnTheScreen();
 
-    advance(SNACK_DISPLAY_MS + 1000);
+    await advance(SNACK_DISPLAY_MS + 1000);
     expect(screen.queryByText('Recuperação de senha em breve.')).toBeNull();
   });
 
@@ -133,23 +137,27 @@ describe('SnackHost', () => {
     ['the fade-out ends on a late frame', { fadeInMs: 200, fadeOutMs: 400 }, 0],
     ['the fade-out never reports its end', { fadeInMs: 200, fadeOutMs: Infinity }, 0],
     ['the fade-in never reports its end', { fadeInMs: Infinity, fadeOutMs: 100 }, 0],
-  ])('shows two equal messages one after the other: %s', (_, timing, secondTapMs) => {
+  ])('shows two equal messages one after the other: %s', async (_, timing, secondTapMs) => {
     fadesEndAfter(timing);
     const text = 'Recuperação de senha em breve.';
-    const show = renderHost();
-    show(text);
+    const show = await renderHost();
+    await show(text);
 
-    const spans = watch(text, 4 * SNACK_DISPLAY_MS, new Map([[secondTapMs, () => show(text)]]));
+    const spans = await watch(
+      text,
+      4 * SNACK_DISPLAY_MS,
+      new Map([[secondTapMs, () => show(text)]]),
+    );
 
     expect(spans.map((s) => s.look)).toEqual(['bar 1', 'none', 'bar 2', 'none']);
     const shownFor = spans.filter((s) => s.look !== 'none').map((s) => s.ms);
     expect(Math.min(...shownFor)).toBeGreaterThanOrEqual(SNACK_DISPLAY_MS);
   });
 
-  it('shows only the text, drawn as a plain-text bar: no action and no close icon', () => {
-    const show = renderHost();
-    show('Termos: tela em breve.');
-    advance(300);
+  it('shows only the text, drawn as a plain-text bar: no action and no close icon', async () => {
+    const show = await renderHost();
+    await show('Termos: tela em breve.');
+    await advance(300);
     const { colors, fonts } = AppTheme.light();
     expect(screen.getByText('Termos: tela em breve.')).toHaveStyle({
       color: colors.inverseOnSurface,
@@ -159,12 +167,12 @@ describe('SnackHost', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('refuses to run without a host', () => {
+  it('refuses to run without a host', async () => {
     function Orphan() {
       useShowSnack();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Orphan />)).toThrow('useShowSnack needs a SnackHost above it');
+    await expect(render(<Orphan />)).rejects.toThrow('useShowSnack needs a SnackHost above it');
   });
 });

@@ -29,14 +29,14 @@ describe('TextController', () => {
     expect(later).toHaveBeenCalledTimes(2);
   });
 
-  it('is kept across renders and disposed on unmount', () => {
-    const { result, rerender, unmount } = renderHook(() => useTextController('início'));
+  it('is kept across renders and disposed on unmount', async () => {
+    const { result, rerender, unmount } = await renderHook(() => useTextController('início'));
     const controller = result.current;
-    rerender({});
+    await rerender({});
     expect(result.current).toBe(controller);
     const listener = jest.fn();
     controller.addListener(listener);
-    unmount();
+    await unmount();
     controller.text = 'depois';
     expect(listener).not.toHaveBeenCalled();
   });

@@ -13,16 +13,16 @@ describe('the cuts, as the app resolves them', () => {
     ['ExperimentalStack', ExperimentalStack],
     ['NativeStackView', NativeStackView],
   ];
-  test.each(navigators)('%s stops with the reason when rendered', (name, navigator) => {
+  test.each(navigators)('%s stops with the reason when rendered', async (name, navigator) => {
     const Navigator = navigator as ComponentType;
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Navigator />)).toThrow(
+    await expect(render(<Navigator />)).rejects.toThrow(
       new RegExp(`^${name} is not shipped in this app: metro/router-cut\\.js cuts it`),
     );
   });
 
-  test("Paper's own icons draw nothing", () => {
-    const { toJSON } = render(<Icon source="close" size={24} />);
+  test("Paper's own icons draw nothing", async () => {
+    const { toJSON } = await render(<Icon source="close" size={24} />);
     expect(toJSON()).toBeNull();
   });
 });

@@ -13,10 +13,10 @@ function useFormHooks() {
   return useKeyboardClearance();
 }
 
-test('on the web the keyboard and back hooks leave the layout alone and listen to nothing', () => {
+test('on the web the keyboard and back hooks leave the layout alone and listen to nothing', async () => {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
   try {
-    const { result } = renderHook(useFormHooks);
+    const { result } = await renderHook(useFormHooks);
     expect(result.current).toBeUndefined();
     expect(listen).not.toHaveBeenCalled();
   } finally {

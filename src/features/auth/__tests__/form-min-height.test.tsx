@@ -15,10 +15,10 @@ jest.mock('react-native-safe-area-context', () => ({
 
 withLoopbackApi();
 
-function setWindow(height: number, insets: Partial<EdgeInsets>) {
+async function setWindow(height: number, insets: Partial<EdgeInsets>) {
   mockInsets = { top: 0, right: 0, bottom: 0, left: 0, ...insets };
   // A change of the window metrics is what makes the screen compute its height again.
-  act(() => Dimensions.set({ window: { width: 360, height, scale: 2, fontScale: 1 } }));
+  await act(() => Dimensions.set({ window: { width: 360, height, scale: 2, fontScale: 1 } }));
 }
 
 const minHeightOf = (testID: string) =>
@@ -39,13 +39,13 @@ test.each([
 ])(
   'on "%s" the least column height follows each change of window and insets',
   async (route, column, expected) => {
-    setWindow(...windows[0]!);
-    start(route);
+    await setWindow(...windows[0]!);
+    await start(route);
     await settle();
     expect(minHeightOf(column)).toBe(expected[0]);
 
     for (const [i, [height, insets]] of windows.entries()) {
-      setWindow(height, insets);
+      await setWindow(height, insets);
       expect(minHeightOf(column)).toBe(expected[i]);
     }
   },

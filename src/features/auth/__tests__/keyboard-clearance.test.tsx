@@ -1,12 +1,20 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
-import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
-import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
-import { styleOf } from '@/test/host-tree';
-import { settle, snackTexts, start, tapButton, tapLink, withLoopbackApi } from '@/test/app-harness';
+import { focusedInput } from '@/test/fake-text-input';
+import { ancestorElement, onlyElementOfType, styleOf } from '@/test/host-tree';
+import { tapField } from '@/test/input-actions';
+import {
+  settle,
+  snackBars,
+  snackTexts,
+  start,
+  tapButton,
+  tapLink,
+  withLoopbackApi,
+} from '@/test/app-harness';
 
 jest.mock('@/features/auth/data/secure-store');
 
@@ -46,12 +54,15 @@ beforeEach(() => act(() => Dimensions.set({ window: WINDOW })));
 // The keyboard module remembers the last keyboard shown; no test leaves one up for the next.
 afterEach(() => hideKeyboard());
 
-/** The screen's scroll area: its one scroll view's host element. */
-function scrollArea(): ReactTestInstance {
-  return screen.UNSAFE_getByType(ScrollView).find((n) => String(n.type) === 'RCTScrollView');
+/** The screen's scroll area: its one native scroll view. */
+function scrollArea(): TestInstance {
+  return onlyElementOfType(screen.container, 'RCTScrollView');
 }
 
-const bottomOf = (node: ReactTestInstance, side: 'marginBottom' | 'paddingBottom') =>
+/** The style the scroll view lays its content out in. */
+const contentStyle = () => StyleSheet.flatten(scrollArea().props.contentContainerStyle);
+
+const bottomOf = (node: TestInstance, side: 'marginBottom' | 'paddingBottom') =>
   Number(styleOf(node)[side] ?? 0);
 
 /**
@@ -67,19 +78,16 @@ function scrollAreaLift(): number {
   return lift;
 }
 
-const isInside = (node: ReactTestInstance, ancestor: ReactTestInstance) => {
+const isInside = (node: TestInstance, ancestor: TestInstance) => {
   for (let n = node.parent; n; n = n.parent) if (n === ancestor) return true;
   return false;
 };
 
 async function focus(label: string) {
-  const input = screen
-    .UNSAFE_getAllByType(FakeTextInput)
-    .find((i) => i.props.accessibilityLabel === label)!;
-  act(() => (input.instance as FakeTextInput).focus());
+  await tapField(label);
   // Let the input's focus look finish its change inside act.
   await settle(250);
-  return input;
+  return screen.getByLabelText(label);
 }
 
 describe('the keyboard on the sign-in forms', () => {
@@ -89,17 +97,15 @@ describe('the keyboard on the sign-in forms', () => {
   ])(
     'on "%s" the scroll area ends at the keyboard while it is up, and is as before once it goes',
     async (route, column, lowInput) => {
-      start(route);
+      await start(route);
       await settle();
       const down = styleOf(scrollArea());
-      const content = StyleSheet.flatten(
-        screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
-      );
+      const content = contentStyle();
       const minHeight = styleOf(screen.getByTestId(column)).minHeight;
       expect(scrollAreaLift()).toBe(mockInsets.bottom);
 
       const input = await focus(lowInput);
-      showKeyboard(300);
+      await showKeyboard(300);
       // The keyboard's top edge: 300 above the navigation bar's 48.
       expect(scrollAreaLift()).toBe(348);
       // The scroll view's own frame is what shrinks, as a resized window's did, so the platform's
@@ -108,44 +114,45 @@ describe('the keyboard on the sign-in forms', () => {
       expect(styleOf(scrollArea()).marginBottom).toBe(300);
       expect(focusedInput()?.props.accessibilityLabel).toBe(lowInput);
       expect(isInside(input, scrollArea())).toBe(true);
-      expect(
-        StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle),
-      ).toEqual(content);
+      expect(contentStyle()).toEqual(content);
       expect(styleOf(screen.getByTestId(column)).minHeight).toBe(minHeight);
 
       // A keyboard of another height takes the place of the first.
-      showKeyboard(340);
+      await showKeyboard(340);
       expect(scrollAreaLift()).toBe(388);
 
-      hideKeyboard();
+      await hideKeyboard();
       expect(styleOf(scrollArea())).toEqual(down);
       expect(scrollAreaLift()).toBe(mockInsets.bottom);
     },
   );
 
   test('a screen opened while the keyboard is up ends its scroll area at the keyboard at once', async () => {
-    const router = start('/login');
+    const router = await start('/login');
     await settle();
     await focus('E-mail');
-    showKeyboard(300);
-    tapLink('Cadastre-se');
+    await showKeyboard(300);
+    await tapLink('Cadastre-se');
     await waitFor(() => expect(router.getPathname()).toBe('/register'));
     expect(scrollAreaLift()).toBe(348);
   });
 
   test('a message floats above the keyboard while it is up', async () => {
-    start('/login');
+    await start('/login');
     await settle();
     await focus('E-mail');
-    showKeyboard(300);
-    tapButton('Entrar');
+    await showKeyboard(300);
+    await tapButton('Entrar');
     await settle(250);
     expect(snackTexts()).toEqual(['Preencha e-mail e senha.']);
     // Paper keeps the bar clear of the bottom inset itself; the margin lifts it past the keyboard.
-    const bar = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle);
-    expect(bar()).toEqual({ marginBottom: 300 });
+    const frame = () => styleOf(ancestorElement(snackBars()[0]!));
+    const margins = () =>
+      Object.fromEntries(Object.entries(frame()).filter(([name]) => name.startsWith('margin')));
+    expect(frame().paddingBottom).toBe(mockInsets.bottom);
+    expect(margins()).toEqual({ marginBottom: 300 });
 
-    hideKeyboard();
-    expect(bar()).toBeUndefined();
+    await hideKeyboard();
+    expect(margins()).toEqual({});
   });
 });

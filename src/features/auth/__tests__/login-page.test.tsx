@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { processColor } from 'react-native';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { palette } from '@/core/theme/palette';
 import { SNACK_DISPLAY_MS } from '@/core/widgets/snack-host';
-import { Glyph } from '@/core/widgets/glyph';
-import { hostChildren, styleOf } from '@/test/host-tree';
+import { childElements, drawnImages, styleOf } from '@/test/host-tree';
 import { reachOf } from '@/test/touch-reach';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
@@ -35,14 +35,14 @@ jest.mock('@/features/auth/data/secure-store');
 const api = withLoopbackApi();
 
 async function openLogin() {
-  const router = start('/login');
+  const router = await start('/login');
   await settle();
   return router;
 }
 
-function fillIn(email: string, password: string) {
-  type('E-mail', email);
-  type('Senha', password);
+async function fillIn(email: string, password: string) {
+  await type('E-mail', email);
+  await type('Senha', password);
 }
 
 function submitButton() {
@@ -56,8 +56,8 @@ describe('submitting', () => {
     ['an empty password', 'ana@exemplo.com.br', ''],
   ])('%s is refused on the device', async (_case, email, password) => {
     await openLogin();
-    fillIn(email, password);
-    tapButton('Entrar');
+    await fillIn(email, password);
+    await tapButton('Entrar');
     await settle();
 
     expect(snackTexts()).toEqual(['Preencha e-mail e senha.']);
@@ -88,8 +88,8 @@ describe('submitting', () => {
   ])('%s', async (_case, email, password, body) => {
     api.server.on('POST', '/auth/login', apiError(401, 'invalid_credentials', 'Credenciais.'));
     await openLogin();
-    fillIn(email, password);
-    tapButton('Entrar');
+    await fillIn(email, password);
+    await tapButton('Entrar');
     await waitFor(() => expect(snackTexts()).toHaveLength(1));
 
     expect(bodiesTo(api.server, '/auth/login')).toEqual([body]);
@@ -126,8 +126,8 @@ describe('submitting', () => {
   test.each(failures)('failure: %s', async (_case, answer, message) => {
     api.server.on('POST', '/auth/login', answer);
     const router = await openLogin();
-    fillIn(' ana@exemplo.com.br ', 'segredo123');
-    tapButton('Entrar');
+    await fillIn(' ana@exemplo.com.br ', 'segredo123');
+    await tapButton('Entrar');
     await waitFor(() => expect(snackTexts()).toEqual([message]));
 
     // The form is as it was, ready for another try.
@@ -142,14 +142,14 @@ describe('submitting', () => {
   test('while a sign-in is in flight the button reads "Entrando…" and ignores taps', async () => {
     const release = holdAnswer(api.server, 'POST', '/auth/login');
     await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapButton('Entrar');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapButton('Entrar');
     await settle();
 
     const busy = screen.getByRole('button', { name: 'Entrando…' });
     expect(busy).toBeDisabled();
-    fireEvent.press(busy);
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
+    await fireEvent.press(busy);
     await settle();
     expect(api.server.requestsTo('POST', '/auth/login')).toHaveLength(1);
 
@@ -161,8 +161,8 @@ describe('submitting', () => {
   test('success shows nothing and leaves the screen only through the guard', async () => {
     api.server.on('POST', '/auth/login', signedIn());
     const router = await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapButton('Entrar');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapButton('Entrar');
 
     await waitFor(() => expect(router.getPathname()).toBe('/home'));
     expect(snackTexts()).toEqual([]);
@@ -174,15 +174,15 @@ describe('submitting', () => {
     await openLogin();
     jest.useFakeTimers();
     try {
-      tapLink('Esqueci minha senha');
-      tapButton('Continuar com Google');
-      tapLink('Esqueci minha senha');
+      await tapLink('Esqueci minha senha');
+      await tapButton('Continuar com Google');
+      await tapLink('Esqueci minha senha');
       expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
-      passTime(SNACK_DISPLAY_MS + 500);
+      await passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual(['Login com Google será habilitado em M2.']);
-      passTime(SNACK_DISPLAY_MS + 500);
+      await passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
-      passTime(SNACK_DISPLAY_MS + 500);
+      await passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -193,14 +193,14 @@ describe('submitting', () => {
     const router = await openLogin();
     jest.useFakeTimers();
     try {
-      tapLink('Esqueci minha senha');
-      tapLink('Cadastre-se');
+      await tapLink('Esqueci minha senha');
+      await tapLink('Cadastre-se');
       expect(router.getPathname()).toBe('/register');
-      tapLink('Termos');
+      await tapLink('Termos');
       expect(snackTexts()).toEqual(['Recuperação de senha em breve.']);
-      passTime(SNACK_DISPLAY_MS + 500);
+      await passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual(['Termos: tela em breve.']);
-      passTime(SNACK_DISPLAY_MS + 500);
+      await passTime(SNACK_DISPLAY_MS + 500);
       expect(snackTexts()).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -212,10 +212,10 @@ describe('leaving during a sign-in', () => {
   test('a failure after "Cadastre-se" shows nothing and leaves the new screen alone', async () => {
     const release = holdAnswer(api.server, 'POST', '/auth/login');
     const router = await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapButton('Entrar');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapButton('Entrar');
     await settle();
-    tapLink('Cadastre-se');
+    await tapLink('Cadastre-se');
     await settle();
     expect(router.getPathname()).toBe('/register');
 
@@ -228,10 +228,10 @@ describe('leaving during a sign-in', () => {
   test('a success after "Cadastre-se" still signs in, and the guard moves on to "/home"', async () => {
     const release = holdAnswer(api.server, 'POST', '/auth/login');
     const router = await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapButton('Entrar');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapButton('Entrar');
     await settle();
-    tapLink('Cadastre-se');
+    await tapLink('Cadastre-se');
     await settle();
 
     await release(signedIn());
@@ -246,7 +246,7 @@ describe('the other controls', () => {
     ['Continuar com Google', 'button', 'Login com Google será habilitado em M2.'],
   ] as const)('"%s" only announces what comes later', async (name, role, message) => {
     const router = await openLogin();
-    fireEvent.press(screen.getByRole(role, { name }));
+    await fireEvent.press(screen.getByRole(role, { name }));
     await settle();
     expect(snackTexts()).toEqual([message]);
     expect(api.server.requests).toHaveLength(0);
@@ -255,11 +255,11 @@ describe('the other controls', () => {
 
   test('"Cadastre-se" goes to "/register" without stacking; the prompt words do not', async () => {
     const router = await openLogin();
-    fireEvent.press(screen.getByText('Não tem conta?', { exact: false }));
+    await fireEvent.press(screen.getByText('Não tem conta?', { exact: false }));
     await settle();
     expect(router.getPathname()).toBe('/login');
 
-    tapLink('Cadastre-se');
+    await tapLink('Cadastre-se');
     await settle();
     expect(router.getPathname()).toBe('/register');
     expect(screen.queryByText('Esqueci minha senha')).toBeNull();
@@ -267,22 +267,22 @@ describe('the other controls', () => {
 
   test('the eye shows and hides the password without touching the text', async () => {
     await openLogin();
-    type('Senha', ' segredo 123');
+    await type('Senha', ' segredo 123');
     const eye = (asset: string) => ({
       asset,
-      tint: palette.inkMuted,
+      tint: processColor(palette.inkMuted),
       style: { width: 20, height: 20 },
     });
 
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
     expect(glyphIn('Mostrar senha')).toEqual(eye('visibility.svg'));
 
-    tapButton('Mostrar senha');
+    await tapButton('Mostrar senha');
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', false);
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue(' segredo 123');
     expect(glyphIn('Ocultar senha')).toEqual(eye('visibility-off.svg'));
 
-    tapButton('Ocultar senha');
+    await tapButton('Ocultar senha');
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue(' segredo 123');
     expect(glyphIn('Mostrar senha')).toEqual(eye('visibility.svg'));
@@ -291,19 +291,19 @@ describe('the other controls', () => {
   test('the eye keeps its choice through a failed sign-in', async () => {
     api.server.on('POST', '/auth/login', apiError(401, 'invalid_credentials', 'x'));
     await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapButton('Mostrar senha');
-    tapButton('Entrar');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapButton('Mostrar senha');
+    await tapButton('Entrar');
     await waitFor(() => expect(snackTexts()).toHaveLength(1));
     expect(screen.getByLabelText('Senha')).toHaveProp('secureTextEntry', false);
   });
 
   test('a login screen shown again starts empty', async () => {
     await openLogin();
-    fillIn('ana@exemplo.com.br', 'segredo123');
-    tapLink('Cadastre-se');
+    await fillIn('ana@exemplo.com.br', 'segredo123');
+    await tapLink('Cadastre-se');
     await settle();
-    tapLink('Entrar');
+    await tapLink('Entrar');
     await settle();
     expect(screen.getByLabelText('E-mail')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
@@ -314,9 +314,7 @@ describe('the other controls', () => {
 describe('touch areas and what a screen reader meets, on Android', () => {
   test('the logo, the G and the eye only decorate: not focusable, not a stop, not announced', async () => {
     await openLogin();
-    const images = screen.UNSAFE_root.findAll(
-      (n) => String(n.type) === 'ViewManagerAdapter_ExpoImage',
-    );
+    const images = drawnImages(screen.container);
     expect(images).toHaveLength(3);
     for (const image of images) {
       expect(image.props).toMatchObject({
@@ -337,12 +335,13 @@ describe('touch areas and what a screen reader meets, on Android', () => {
     // The circle is drawn where it was: its place in the row is still the 28 of the drawing.
     expect(48 + Number(area.marginLeft) + Number(area.marginRight)).toBe(28);
     expect(left).toBe(8);
-    const [circle] = hostChildren(eye);
+    const [circle] = childElements(eye);
     expect(circle?.props).toMatchObject({ accessible: false, focusable: false });
 
-    fireEvent.press(screen.UNSAFE_getByType(Glyph));
+    // A tap on the drawn eye itself.
+    await fireEvent.press(drawnImages(eye)[0]!);
     expect(screen.getByRole('button', { name: 'Ocultar senha' })).toBeTruthy();
-    tapButton('Ocultar senha');
+    await tapButton('Ocultar senha');
     expect(screen.getByRole('button', { name: 'Mostrar senha' })).toBeTruthy();
   });
 

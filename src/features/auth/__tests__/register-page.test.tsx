@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { processColor } from 'react-native';
 
 import { HTTP_MESSAGES } from '@/core/network/http-error';
 import { palette } from '@/core/theme/palette';
-import { FakeTextInput, focusedInput } from '@/test/fake-text-input';
+import { focusedInput } from '@/test/fake-text-input';
+import { tapField } from '@/test/input-actions';
 import { reachOf } from '@/test/touch-reach';
 import { CONNECTION_FAILED_MESSAGE } from '@/features/auth/presentation/friendly-error';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
@@ -53,17 +55,17 @@ const valid: Required<Form> = {
 };
 
 async function openRegister() {
-  const router = start('/register');
+  const router = await start('/register');
   await settle();
   return router;
 }
 
-function fillIn(form: Form) {
+async function fillIn(form: Form) {
   const { name, email, phone, password } = { ...valid, ...form };
-  type('Nome completo', name);
-  type('E-mail', email);
-  type('Telefone', phone);
-  type('Senha', password);
+  await type('Nome completo', name);
+  await type('E-mail', email);
+  await type('Telefone', phone);
+  await type('Senha', password);
 }
 
 function submitButton() {
@@ -81,8 +83,8 @@ describe('validation on the device', () => {
     ['an e-mail of spaces only', { email: '   ' }],
   ])('refuses %s and sends nothing', async (_case, form) => {
     await openRegister();
-    fillIn(form);
-    tapButton('Criar conta');
+    await fillIn(form);
+    await tapButton('Criar conta');
     await settle();
 
     expect(snackTexts()).toEqual([INVALID]);
@@ -125,8 +127,8 @@ describe('validation on the device', () => {
   ])('accepts %s', async (_case, form, body) => {
     api.server.on('POST', '/auth/register', apiError(409, 'email_taken', 'taken'));
     await openRegister();
-    fillIn(form);
-    tapButton('Criar conta');
+    await fillIn(form);
+    await tapButton('Criar conta');
     await waitFor(() => expect(snackTexts()).toHaveLength(1));
 
     expect(bodiesTo(api.server, '/auth/register')).toStrictEqual([body]);
@@ -143,8 +145,8 @@ describe('the phone sent', () => {
   ])('%s', async (_case, phone, sent) => {
     api.server.on('POST', '/auth/register', apiError(409, 'email_taken', 'taken'));
     await openRegister();
-    fillIn({ phone });
-    tapButton('Criar conta');
+    await fillIn({ phone });
+    await tapButton('Criar conta');
     await waitFor(() => expect(snackTexts()).toHaveLength(1));
 
     const [body] = bodiesTo(api.server, '/auth/register') as Record<string, unknown>[];
@@ -158,8 +160,8 @@ describe('creating the account', () => {
     api.server.on('POST', '/auth/register', registered);
     api.server.on('POST', '/auth/login', signedIn());
     const router = await openRegister();
-    fillIn({ email: ' ana@exemplo.com.br ', password: ' segredo123 ' });
-    tapButton('Criar conta');
+    await fillIn({ email: ' ana@exemplo.com.br ', password: ' segredo123 ' });
+    await tapButton('Criar conta');
 
     await waitFor(() => expect(router.getPathname()).toBe('/home'));
     expect(api.server.requests.map((r) => r.path)).toEqual(['/auth/register', '/auth/login']);
@@ -193,8 +195,8 @@ describe('creating the account', () => {
     async (_case, answer, message) => {
       api.server.on('POST', '/auth/register', answer);
       const router = await openRegister();
-      fillIn({ phone: '11 99999-0000' });
-      tapButton('Criar conta');
+      await fillIn({ phone: '11 99999-0000' });
+      await tapButton('Criar conta');
       await waitFor(() => expect(snackTexts()).toEqual([message]));
 
       expect(api.server.requestsTo('POST', '/auth/login')).toHaveLength(0);
@@ -215,14 +217,14 @@ describe('creating the account', () => {
       apiError(401, 'invalid_credentials', 'Credenciais inválidas.'),
     );
     const router = await openRegister();
-    fillIn({});
-    tapButton('Criar conta');
+    await fillIn({});
+    await tapButton('Criar conta');
     // This screen knows only "email_taken": the sign-in's code shows the server's text.
     await waitFor(() => expect(snackTexts()).toEqual(['Credenciais inválidas.']));
     expect(router.getPathname()).toBe('/register');
     expect(appContainer().read(authControllerProvider).value).toBeNull();
 
-    tapButton('Criar conta');
+    await tapButton('Criar conta');
     await waitFor(() => expect(api.server.requestsTo('POST', '/auth/register')).toHaveLength(2));
     await settle();
     expect(api.server.requestsTo('POST', '/auth/login')).toHaveLength(1);
@@ -236,16 +238,16 @@ describe('creating the account', () => {
     const releaseRegister = holdAnswer(api.server, 'POST', '/auth/register');
     const releaseLogin = holdAnswer(api.server, 'POST', '/auth/login');
     await openRegister();
-    fillIn({});
-    tapButton('Criar conta');
+    await fillIn({});
+    await tapButton('Criar conta');
     await settle();
 
     const busy = () => screen.getByRole('button', { name: 'Criando conta…' });
     expect(busy()).toBeDisabled();
-    fireEvent.press(busy());
+    await fireEvent.press(busy());
     await releaseRegister(registered);
     expect(busy()).toBeDisabled();
-    fireEvent.press(busy());
+    await fireEvent.press(busy());
     await releaseLogin(apiError(401, 'invalid_credentials', 'x'));
 
     expect(api.server.requestsTo('POST', '/auth/register')).toHaveLength(1);
@@ -260,7 +262,7 @@ describe('leaving while a request is in flight', () => {
     await openRegister();
     expect(glyphIn('Voltar')).toEqual({
       asset: 'arrow-back.svg',
-      tint: palette.ink,
+      tint: processColor(palette.ink),
       style: { width: 22, height: 22 },
     });
   });
@@ -272,10 +274,10 @@ describe('leaving while a request is in flight', () => {
     const release = holdAnswer(api.server, 'POST', '/auth/register');
     api.server.on('POST', '/auth/login', signedIn());
     const router = await openRegister();
-    fillIn({});
-    tapButton('Criar conta');
+    await fillIn({});
+    await tapButton('Criar conta');
     await settle();
-    leave();
+    await leave();
     await settle();
     expect(router.getPathname()).toBe('/login');
 
@@ -293,10 +295,10 @@ describe('leaving while a request is in flight', () => {
     api.server.on('POST', '/auth/register', registered);
     const release = holdAnswer(api.server, 'POST', '/auth/login');
     const router = await openRegister();
-    fillIn({});
-    tapButton('Criar conta');
+    await fillIn({});
+    await tapButton('Criar conta');
     await waitFor(() => expect(api.server.requestsTo('POST', '/auth/login')).toHaveLength(1));
-    tapButton('Voltar');
+    await tapButton('Voltar');
     await settle();
     expect(router.getPathname()).toBe('/login');
 
@@ -312,7 +314,7 @@ describe('the other controls', () => {
     ['Política de privacidade', 'Política de privacidade: tela em breve.'],
   ])('"%s" only announces its screen', async (name, message) => {
     const router = await openRegister();
-    tapLink(name);
+    await tapLink(name);
     await settle();
     expect(snackTexts()).toEqual([message]);
     expect(router.getPathname()).toBe('/register');
@@ -320,8 +322,8 @@ describe('the other controls', () => {
 
   test('the words around the links do not react', async () => {
     const router = await openRegister();
-    fireEvent.press(screen.getByText('Ao criar conta você aceita nossos', { exact: false }));
-    fireEvent.press(screen.getByText('Já tem conta?', { exact: false }));
+    await fireEvent.press(screen.getByText('Ao criar conta você aceita nossos', { exact: false }));
+    await fireEvent.press(screen.getByText('Já tem conta?', { exact: false }));
     await settle();
     expect(snackTexts()).toEqual([]);
     expect(router.getPathname()).toBe('/register');
@@ -332,7 +334,7 @@ describe('the other controls', () => {
     ['"Entrar"', () => tapLink('Entrar')],
   ])('%s goes to "/login", which starts empty', async (_case, go) => {
     const router = await openRegister();
-    go();
+    await go();
     await settle();
     expect(router.getPathname()).toBe('/login');
     expect(screen.getByLabelText('E-mail')).toHaveDisplayValue('');
@@ -340,18 +342,15 @@ describe('the other controls', () => {
 
   test('the next key walks name, e-mail, phone, password; done on the password ends editing', async () => {
     await openRegister();
-    const input = (label: string) =>
-      screen.UNSAFE_getAllByType(FakeTextInput).find((i) => i.props.accessibilityLabel === label)!
-        .instance as FakeTextInput;
     const label = () => focusedInput()?.props.accessibilityLabel;
 
-    act(() => input('Nome completo').focus());
+    await tapField('Nome completo');
     expect(label()).toBe('Nome completo');
     for (const next of ['E-mail', 'Telefone', 'Senha']) {
-      act(() => focusedInput()!.submit());
+      await act(() => focusedInput()!.submit());
       expect(label()).toBe(next);
     }
-    act(() => focusedInput()!.submit());
+    await act(() => focusedInput()!.submit());
     expect(focusedInput()).toBeNull();
     // Let the focus looks finish their change inside act.
     await settle(250);

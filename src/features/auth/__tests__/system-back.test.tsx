@@ -18,26 +18,26 @@ afterEach(() => leaveApp.mockRestore());
 
 describe("Android's system back", () => {
   test('on "/register" goes to "/login" and stays in the app; there, the next back leaves', async () => {
-    const router = start('/login');
+    const router = await start('/login');
     await settle();
-    tapLink('Cadastre-se');
+    await tapLink('Cadastre-se');
     await waitFor(() => expect(router.getPathname()).toBe('/register'));
 
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(leaveApp).not.toHaveBeenCalled();
 
     // Replaced, not stacked: no way back to "/register" was kept, and its handler went with it.
-    pressBack();
+    await pressBack();
     await settle();
     expect(leaveApp).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe('/login');
   });
 
   test('on "/register" as the launch location it goes to "/login" too', async () => {
-    const router = start('/register');
+    const router = await start('/register');
     await settle();
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(leaveApp).not.toHaveBeenCalled();
   });
@@ -50,12 +50,12 @@ describe("Android's system back", () => {
       storeTokens();
       api.server.on('GET', '/auth/me', { status: 200, json: { user: userJson() } });
     }
-    const router = start(route);
+    const router = await start(route);
     await waitFor(() => expect(api.server.requests).toHaveLength(signedIn ? 1 : 0));
     await settle();
     expect(router.getPathname()).toBe(route);
 
-    pressBack();
+    await pressBack();
     await settle();
     expect(leaveApp).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe(route);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ACCESS_TOKEN_KEY } from '@/features/auth/data/token-storage';
 import {
@@ -23,7 +23,7 @@ const api = withLoopbackApi();
 async function openHome(user = userJson()) {
   storeTokens();
   api.server.on('GET', '/auth/me', { status: 200, json: { user } });
-  const router = start('/home');
+  const router = await start('/home');
   await waitFor(() => expect(appContainer().read(authControllerProvider).value).not.toBeNull());
   await settle();
   expect(router.getPathname()).toBe('/home');
@@ -34,9 +34,7 @@ async function openHome(user = userJson()) {
 function fieldTexts(): string[][] {
   return screen
     .queryAllByLabelText(/^(Nome|E-mail|Telefone|ID):/)
-    .map((field) =>
-      field.findAll((n) => (n.type as string) === 'Text').map((text) => text.children.join('')),
-    );
+    .map((field) => field.queryAll((n) => n.type === 'Text').map((text) => text.children.join('')));
 }
 
 const deletesOfAccess = () => store.log.filter((op) => op === `delete ${ACCESS_TOKEN_KEY}`);
@@ -65,7 +63,7 @@ describe('the profile', () => {
   test('without a user in the session state the fields are left out', async () => {
     storeTokens();
     const release = holdAnswer(api.server, 'GET', '/auth/me');
-    const router = start('/home');
+    const router = await start('/home');
     await settle();
 
     expect(router.getPathname()).toBe('/home');
@@ -81,18 +79,22 @@ describe('the profile', () => {
 describe('"Sair"', () => {
   test('signs out: the tokens go, the guard moves to "/login", nothing is shown', async () => {
     const router = await openHome();
-    tapButton('Sair');
+    await tapButton('Sair');
 
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(store.entries.size).toBe(0);
     expect(snackTexts()).toEqual([]);
   });
 
+  // Quick: the second tap lands while the first sign-out is still clearing the stored tokens, as
+  // on a phone whose secure store takes longer than the gap between two taps.
   test('two quick taps sign out twice, with the same outcome as one', async () => {
     const router = await openHome();
     const button = screen.getByRole('button', { name: 'Sair' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    const finishDeletes = store.hold('delete', ACCESS_TOKEN_KEY);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await act(finishDeletes);
 
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(deletesOfAccess()).toHaveLength(2);
@@ -108,7 +110,7 @@ describe('"Sair"', () => {
     try {
       const router = await openHome();
       store.fail('delete', ACCESS_TOKEN_KEY);
-      tapButton('Sair');
+      await tapButton('Sair');
       await settle(150);
 
       expect(deletesOfAccess()).toHaveLength(1);
