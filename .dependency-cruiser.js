@@ -47,7 +47,7 @@ module.exports = {
     ),
     forbid(
       'test-helpers-reach-the-shell-only-for-its-container',
-      'The app harness ends the container between tests.',
+      'The whole-app test helpers end the container between tests.',
       { path: '^src/test/' },
       { path: '^src/(shell|app)/', pathNot: APP_CONTAINER },
     ),
@@ -79,13 +79,13 @@ module.exports = {
       'app-imports-nothing-outside-src',
       'The app is its own program: Metro bundles src/, the assets and packages, nothing else.',
       { path: '^src/' },
-      { path: '^(server|scripts|harness|e2e|bench|metro|plugins)/' },
+      { path: '^(server|scripts|web-stack|e2e|bench|metro|plugins)/' },
     ),
     forbid(
       'server-imports-nothing-of-the-app',
       'The reference server is its own program.',
       { path: '^server/' },
-      { path: '^(src|scripts|harness|e2e|bench|metro|plugins)/' },
+      { path: '^(src|scripts|web-stack|e2e|bench|metro|plugins)/' },
     ),
     forbid(
       'no-cycles-in-src',
@@ -123,7 +123,7 @@ module.exports = {
     forbid(
       'src-modules-are-reached',
       'A module of src/ that no route, test, Jest hook or script reaches is dead.',
-      { path: [...SRC_ROOTS, '^(scripts|harness|e2e|bench)/'] },
+      { path: [...SRC_ROOTS, '^(scripts|web-stack|e2e|bench)/'] },
       { path: '^src/', pathNot: SRC_ROOTS, reachable: false },
     ),
     forbid(

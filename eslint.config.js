@@ -66,7 +66,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    files: ['server/**', 'e2e/**', 'harness/**', 'bench/**', 'scripts/**', '.ci/**', '*.config.js'],
+    files: [
+      'server/**',
+      'e2e/**',
+      'web-stack/**',
+      'bench/**',
+      'scripts/**',
+      '.ci/**',
+      '*.config.js',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { loginScreen, openLogin, visible, waitForPath } from '../harness/app-pages';
-import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, type Stack } from '../harness/stack';
+import { loginScreen, openLogin, visible, waitForPath } from '../web-stack/app-pages';
+import { DEFINE_NAME_HELPER, PHONE_VIEWPORT, type Stack } from '../web-stack/stack';
 import { poppinsFaces } from '../src/core/theme/poppins-faces';
 
 import { readyProbe, RENDER_COUNTER } from './page-probes';

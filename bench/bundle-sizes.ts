@@ -11,7 +11,7 @@ import {
   type PayloadSplit,
 } from '../scripts/android-bundle/export-payload';
 import { prebuiltNativeImages } from '../scripts/android-bundle/native-res-images';
-import { projectRoot } from '../harness/project-root';
+import { projectRoot } from '../web-stack/project-root';
 
 import { largestDependencies, packageShares, type Share } from './source-map-shares';
 

@@ -15,10 +15,10 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startStack, type Stack } from '../harness/stack';
-import { serveStatic } from '../harness/static-server';
+import { startStack, type Stack } from '../web-stack/stack';
+import { serveStatic } from '../web-stack/static-server';
 
-import { loginScreen, newAccount, openLogin, waitForPath } from '../harness/app-pages';
+import { loginScreen, newAccount, openLogin, waitForPath } from '../web-stack/app-pages';
 
 import {
   CPU_THROTTLING_RATE,

@@ -10,14 +10,14 @@ import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { newAccount } from '../harness/app-pages';
+import { newAccount } from '../web-stack/app-pages';
 import {
   ANDROID_PAYLOAD_BUDGET_BYTES,
   type PayloadSplit,
 } from '../scripts/android-bundle/export-payload';
-import { projectRoot } from '../harness/project-root';
-import { startStack } from '../harness/stack';
-import { webBuild } from '../harness/web-build';
+import { projectRoot } from '../web-stack/project-root';
+import { startStack } from '../web-stack/stack';
+import { webBuild } from '../web-stack/web-build';
 
 import {
   coldStart,

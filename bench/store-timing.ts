@@ -3,7 +3,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { projectRoot } from '../harness/project-root';
+import { projectRoot } from '../web-stack/project-root';
 
 import type { StoreTiming } from './page/store-operations';
 

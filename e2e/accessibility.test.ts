@@ -14,9 +14,9 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from '../harness/app-pages';
-import { axeViolations } from '../harness/axe';
-import { stackForThisFile } from '../harness/stack';
+} from '../web-stack/app-pages';
+import { axeViolations } from '../web-stack/axe';
+import { stackForThisFile } from '../web-stack/stack';
 
 /** The only rules not held to, each with why it does not apply to this app. */
 const EXEMPT_RULES = {

@@ -17,8 +17,8 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from '../harness/app-pages';
-import { stackForThisFile } from '../harness/stack';
+} from '../web-stack/app-pages';
+import { stackForThisFile } from '../web-stack/stack';
 
 const stack = stackForThisFile();
 

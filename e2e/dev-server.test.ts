@@ -17,10 +17,10 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from '../harness/app-pages';
-import { devStackForThisFile } from '../harness/dev-stack';
-import { recordPageLog } from '../harness/page-log';
-import { projectRoot } from '../harness/project-root';
+} from '../web-stack/app-pages';
+import { devStackForThisFile } from '../web-stack/dev-stack';
+import { recordPageLog } from '../web-stack/page-log';
+import { projectRoot } from '../web-stack/project-root';
 
 const stack = devStackForThisFile();
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openLogin } from '../harness/app-pages';
-import { stackForThisFile } from '../harness/stack';
+import { openLogin } from '../web-stack/app-pages';
+import { stackForThisFile } from '../web-stack/stack';
 
 const stack = stackForThisFile();
 

@@ -10,8 +10,8 @@ import {
   signIn,
   visible,
   waitForHome,
-} from '../harness/app-pages';
-import { stackForThisFile } from '../harness/stack';
+} from '../web-stack/app-pages';
+import { stackForThisFile } from '../web-stack/stack';
 
 const stack = stackForThisFile();
 

@@ -18,9 +18,9 @@ import {
   visible,
   waitForHome,
   waitForPath,
-} from '../harness/app-pages';
-import { newJwtSecret } from '../harness/auth-server';
-import { stackForThisFile } from '../harness/stack';
+} from '../web-stack/app-pages';
+import { newJwtSecret } from '../web-stack/auth-server';
+import { stackForThisFile } from '../web-stack/stack';
 
 import type { Page } from 'playwright-core';
 

@@ -12,9 +12,9 @@ import {
   registerScreen,
   visible,
   waitForPath,
-} from '../harness/app-pages';
-import { boxLook } from '../harness/computed-style';
-import { stackForThisFile } from '../harness/stack';
+} from '../web-stack/app-pages';
+import { boxLook } from '../web-stack/computed-style';
+import { stackForThisFile } from '../web-stack/stack';
 
 /** A common phone: one CSS pixel is one dp. */
 const PHONE = { width: 390, height: 844 };

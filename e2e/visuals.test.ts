@@ -12,7 +12,7 @@ import {
   signIn,
   visible,
   waitForHome,
-} from '../harness/app-pages';
+} from '../web-stack/app-pages';
 import {
   boxLook,
   colourDistance,
@@ -23,9 +23,9 @@ import {
   rgbaOf,
   type BoxLook,
   type RenderedFace,
-} from '../harness/computed-style';
+} from '../web-stack/computed-style';
 import { decodePng, type Pixels } from '../scripts/lib/png-pixels';
-import { PHONE_VIEWPORT, stackForThisFile } from '../harness/stack';
+import { PHONE_VIEWPORT, stackForThisFile } from '../web-stack/stack';
 
 // The palette, as ARGB.
 const BRAND_PURPLE = 0xff6c3fc5;

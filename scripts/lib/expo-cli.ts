@@ -5,7 +5,7 @@ import path from 'node:path';
 /** The Expo CLI needs neither an account nor the network for what these scripts ask of it. */
 export const offlineExpoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as const;
 
-/** The repository's root, for every script, the harness and the bench. */
+/** The repository's root, for every script, the web stack and the bench. */
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
 function resolveFrom(root: string, request: string): string {

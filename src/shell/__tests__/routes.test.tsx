@@ -10,7 +10,7 @@ import {
   storeTokens,
   userJson,
   withLoopbackApi,
-} from '@/test/app-harness';
+} from '@/test/whole-app';
 
 import { appContainer } from '../app-container';
 

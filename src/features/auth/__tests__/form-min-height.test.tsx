@@ -2,7 +2,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { settle, start, withLoopbackApi } from '@/test/app-harness';
+import { settle, start, withLoopbackApi } from '@/test/whole-app';
 
 jest.mock('@/features/auth/data/secure-store');
 

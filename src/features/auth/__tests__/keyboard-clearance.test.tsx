@@ -14,7 +14,7 @@ import {
   tapButton,
   tapLink,
   withLoopbackApi,
-} from '@/test/app-harness';
+} from '@/test/whole-app';
 
 jest.mock('@/features/auth/data/secure-store');
 

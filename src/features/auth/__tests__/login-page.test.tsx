@@ -28,7 +28,7 @@ import {
   type,
   withLoopbackApi,
   userJson,
-} from '@/test/app-harness';
+} from '@/test/whole-app';
 
 jest.mock('@/features/auth/data/secure-store');
 

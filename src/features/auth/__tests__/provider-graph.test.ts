@@ -1,6 +1,6 @@
 import { ProviderContainer } from '@/core/providers/container';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/features/auth/data/token-storage';
-import { store, userJson, withLoopbackApi } from '@/test/app-harness';
+import { store, userJson, withLoopbackApi } from '@/test/whole-app';
 
 import {
   apiClientProvider,

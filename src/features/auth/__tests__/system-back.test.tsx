@@ -1,7 +1,7 @@
 import { act, waitFor } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { settle, start, storeTokens, tapLink, userJson, withLoopbackApi } from '@/test/app-harness';
+import { settle, start, storeTokens, tapLink, userJson, withLoopbackApi } from '@/test/whole-app';
 
 jest.mock('@/features/auth/data/secure-store');
 

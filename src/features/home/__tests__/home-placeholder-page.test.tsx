@@ -11,7 +11,7 @@ import {
   tapButton,
   userJson,
   withLoopbackApi,
-} from '@/test/app-harness';
+} from '@/test/whole-app';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 import { appContainer } from '@/shell/app-container';
 
