@@ -70,6 +70,22 @@ describe("package.json's engines", () => {
     assert.equal(eas.nodeVersion, version, 'eas.json pins the Node the project brings');
   });
 
+  // node_modules/.bin/node comes from the package for this machine, where the project brings one.
+  const underNpm = process.env.npm_lifecycle_event !== undefined;
+  const platformPackage = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
+  it(
+    "are met by the Node that npm's scripts run",
+    { skip: !underNpm && 'run outside npm' },
+    async () => {
+      const brought = manifest.optionalDependencies?.[platformPackage];
+      if (brought === undefined) {
+        assert.ok(satisfies(process.version, ours), `${process.version} is outside ${ours}`);
+        return;
+      }
+      assert.equal(process.version, `v${brought}`, `npm's scripts run ${platformPackage}'s node`);
+    },
+  );
+
   it('stay on one Node line, the one @types/node describes', () => {
     const line = majorOf(lowestVersion(ours));
     assert.ok(isSubset(ours, `${line}.x`), `${ours} spans more than Node ${line}`);
