@@ -1,6 +1,8 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+import { statement, transaction } from './sqlite';
+
+export type Db = DatabaseSync;
 
 // Append-only: each entry moves the schema one version up (PRAGMA user_version).
 const migrations: readonly string[] = [
@@ -32,20 +34,23 @@ const migrations: readonly string[] = [
 ];
 
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a rotated refresh token is never lost.
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  db.transaction(() => {
+  const current =
+    statement<[], { user_version: number }>(db, 'PRAGMA user_version').get()?.user_version ?? 0;
+  transaction(db, () => {
     migrations.slice(current).forEach((sql, index) => {
       db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
+      db.exec(`PRAGMA user_version = ${current + index + 1}`);
     });
   })();
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
@@ -14,6 +15,8 @@ interface Launched {
   launcher: ChildProcess;
   url: string;
   banner: string;
+  /** What it wrote to stderr by then, the relaunched child's included. */
+  errors: string;
   /** The process that serves: the launcher's child, or the launcher itself. */
   serverPid: number;
 }
@@ -31,6 +34,10 @@ async function launch(env: Record<string, string> = {}): Promise<Launched> {
   });
   started.push(launcher);
   let output = '';
+  let errors = '';
+  launcher.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
   await new Promise<void>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -51,7 +58,7 @@ async function launch(env: Record<string, string> = {}): Promise<Launched> {
   const serverPid = child ? Number(child) : pid;
   serverPids.push(serverPid);
   const url = /listening on (\S+)/.exec(output)?.[1] ?? '';
-  return { launcher, url, banner: output, serverPid };
+  return { launcher, url, banner: output, errors, serverPid };
 }
 
 /** The environment a process was started with, as the kernel keeps it. */
@@ -106,6 +113,18 @@ describe('server/main.ts', { skip: process.platform !== 'linux' && 'reads /proc'
       startEnvironment(sized.launcher.pid as number).get('UV_THREADPOOL_SIZE'),
       undefined,
     );
+  });
+
+  it('starts on a database file with no warning', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quilora-main-'));
+    try {
+      const { url, errors } = await launch({ QUILORA_DATA_DIR: dataDir, QUILORA_DB: '' });
+      assert.equal((await fetch(`${url}/auth/me`)).status, 401);
+      assert.ok(existsSync(join(dataDir, 'quilora.db')));
+      assert.equal(errors, '');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {

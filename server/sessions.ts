@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
+import { statement, transaction } from './sqlite';
 
 export interface IssuedRefresh {
   userId: string;
@@ -40,34 +41,40 @@ export class SessionStore {
     private readonly now: () => number,
     private readonly refreshTtlMs: number,
   ) {
-    this.insertSession = db.prepare<[string, string, number]>(
+    this.insertSession = statement<[string, string, number]>(
+      db,
       'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
     );
-    this.insertToken = db.prepare<[string, string, number]>(
+    this.insertToken = statement<[string, string, number]>(
+      db,
       'INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)',
     );
-    this.tokenByHash = db.prepare<[string], TokenRow>(
+    this.tokenByHash = statement<[string], TokenRow>(
+      db,
       `SELECT t.session_id, t.expires_at, t.used_at, s.user_id, s.revoked_at
          FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
     );
-    this.markUsed = db.prepare<[number, string]>(
+    this.markUsed = statement<[number, string]>(
+      db,
       'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?',
     );
-    this.revoke = db.prepare<[number, string]>(
+    this.revoke = statement<[number, string]>(
+      db,
       'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
-    this.activeSession = db.prepare<[string, string], { id: string }>(
+    this.activeSession = statement<[string, string], { id: string }>(
+      db,
       'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
     );
 
-    this.openTx = db.transaction((userId: string): IssuedRefresh => {
+    this.openTx = transaction(db, (userId: string): IssuedRefresh => {
       const sessionId = randomUUID();
       this.insertSession.run(sessionId, userId, this.now());
       return { userId, sessionId, refresh: this.addToken(sessionId) };
     });
 
-    this.rotateTx = db.transaction((presented: string): IssuedRefresh | undefined => {
+    this.rotateTx = transaction(db, (presented: string): IssuedRefresh | undefined => {
       const tokenHash = hashRefreshToken(presented);
       const row = this.tokenByHash.get(tokenHash);
       if (!row || row.revoked_at !== null) return undefined;

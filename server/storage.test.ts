@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { hashRefreshToken } from './sessions';
@@ -70,7 +69,7 @@ describe('data folder', () => {
     const session = await signedInUser(server);
     await server.close();
 
-    const db = new Database(join(dataDir, 'quilora.db'), { readonly: true });
+    const db = new DatabaseSync(join(dataDir, 'quilora.db'), { readOnly: true });
     try {
       const user = db.prepare('SELECT * FROM users').get() as Record<string, unknown>;
       assert.match(String(user.password_hash), /^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
+import { isUniqueViolation, statement } from './sqlite';
 
 /** The user as the wire carries it. */
 export interface User {
@@ -37,12 +38,6 @@ function toUser(row: UserRow): User {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 export class UserStore {
   private readonly insertStatement;
   private readonly byEmail;
@@ -53,12 +48,14 @@ export class UserStore {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.insertStatement = db.prepare<[string, string, string, string | null, string, string]>(
+    this.insertStatement = statement<[string, string, string, string | null, string, string]>(
+      db,
       'INSERT INTO users (id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.replaceHash = db.prepare<[string, string, string]>(
+    this.byEmail = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?');
+    this.byId = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE id = ?');
+    this.replaceHash = statement<[string, string, string]>(
+      db,
       'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
     );
   }

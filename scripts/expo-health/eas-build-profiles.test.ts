@@ -52,7 +52,7 @@ describe('checkEasProfiles on the committed eas.json', () => {
 
   it('pins every profile to one Node 24 release, the one CI proves the suite on', async () => {
     const report = await checkEasProfiles(EasJsonAccessor.fromProjectPath(projectRoot));
-    // The README promises CI runs the suite on Node 20 and on Node 24.
+    // The project is on the Node 24 line; node-engines.test.ts holds the exact version.
     assert.match(report.nodeVersion ?? 'none', /^24\.\d+\.\d+$/);
     assert.deepEqual(
       report.profiles.map((p) => [p.name, p.node]),

@@ -96,8 +96,8 @@ function baseUrlProblems(summary: ProfileSummary): string[] {
 }
 
 /**
- * Every profile must pin the same Node.js: CI runs the suite a second time on exactly that
- * version, so no cloud build runs on a Node the suite was not proven on.
+ * Every profile must pin the same Node.js, the one the project brings for npm's scripts and so
+ * the one CI runs the suite on: no cloud build runs on a Node the suite was not proven on.
  */
 function nodePinProblems(report: EasProfilesReport): string[] {
   const problems = report.profiles

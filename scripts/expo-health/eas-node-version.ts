@@ -1,6 +1,6 @@
 /**
- * Prints the Node.js version that every EAS build profile pins, for CI to run the suite on the
- * same one; fails when the profiles pin none or disagree.
+ * Prints the Node.js version that every EAS build profile pins, for CI to check that npm's
+ * scripts run the same one; fails when the profiles pin none or disagree.
  *
  *   npx tsx scripts/expo-health/eas-node-version.ts [PROJECT_DIR]
  */

@@ -21,7 +21,7 @@ function networkError(check: string): string {
 function output(...body: string[]): string {
   const checks = body.join('\n').match(/^(\u001b\[\d+m)?[✔✖]/gm)?.length ?? 0;
   return [
-    'expo-doctor: v1.20.4',
+    'expo-doctor: v1.21.6',
     'env: load .env',
     `Running ${checks} checks on your project...`,
     ...body,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { projectRoot } from '../lib/expo-cli';
+import { lowestVersion } from '../lib/release-ranges';
 import { checkExpoHealth } from './expo-health';
 
 // What a copy of the project leaves behind: installs, outputs and caches.
@@ -69,6 +70,23 @@ describe('checkExpoHealth', { timeout: 120_000 }, () => {
     assert.match(
       text,
       /✗ Check that packages match versions required by installed Expo SDK: failed/,
+    );
+  });
+
+  it('fails once the installed jest-expo meets what expo lists, so its exclusion is stale', async () => {
+    const bundled = JSON.parse(
+      await readFile(path.join(projectRoot, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>;
+    const meeting = lowestVersion(bundled['jest-expo'] ?? '');
+    assert.ok(meeting, 'expo lists jest-expo');
+    const dir = path.join(root, 'stale-exclusion');
+    const health = await checkExpoHealth(await projectWith(dir, 'jest-expo', meeting));
+    assert.equal(health.ok, false);
+    assert.ok(
+      health.lines.includes(
+        `✗ jest-expo ${meeting} meets expo's ${bundled['jest-expo']}: remove it from expo.install.exclude in package.json, so expo install --check holds it again`,
+      ),
+      health.lines.join('\n'),
     );
   });
 });

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { judgeDoctorRun, type DoctorVerdict } from './expo-doctor-verdict';
+import { judgeInstallExclusions } from './install-exclusions';
 import { describeExit, lastLines, runExpo, runNodeScript } from '../lib/expo-cli';
 
 /** Doctor checks that fetch from Expo's servers and so cannot run on an offline machine. */
@@ -33,11 +34,44 @@ function doctorScript(root: string): string {
 
 interface ProjectManifest {
   devDependencies?: Record<string, string>;
-  expo?: { doctor?: { reactNativeDirectoryCheck?: { enabled?: boolean } } };
+  expo?: {
+    doctor?: { reactNativeDirectoryCheck?: { enabled?: boolean } };
+    install?: { exclude?: string[] };
+  };
+}
+
+async function readJson<T>(file: string): Promise<T> {
+  return JSON.parse(await readFile(file, 'utf8')) as T;
 }
 
 async function readManifest(root: string): Promise<ProjectManifest> {
-  return JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as ProjectManifest;
+  return readJson<ProjectManifest>(path.join(root, 'package.json'));
+}
+
+/** The version of `name` installed for the project at root, or undefined when there is none. */
+async function installedVersion(root: string, name: string): Promise<string | undefined> {
+  try {
+    const manifest = createRequire(path.join(root, 'package.json')).resolve(`${name}/package.json`);
+    return (await readJson<{ version: string }>(manifest)).version;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The exclusions from `expo install --check`, each held by its own guard. */
+async function exclusionLines(root: string, manifest: ProjectManifest) {
+  const excluded = manifest.expo?.install?.exclude ?? [];
+  const expoManifest = createRequire(path.join(root, 'package.json')).resolve('expo/package.json');
+  const installed: Record<string, string | undefined> = {};
+  for (const name of excluded) installed[name] = await installedVersion(root, name);
+  return judgeInstallExclusions({
+    expoVersion: (await readJson<{ version: string }>(expoManifest)).version,
+    listed: await readJson<Record<string, string>>(
+      path.join(path.dirname(expoManifest), 'bundledNativeModules.json'),
+    ),
+    installed,
+    excluded,
+  });
 }
 
 function describeDoctor(version: string | undefined, verdict: DoctorVerdict): string[] {
@@ -71,6 +105,10 @@ export async function checkExpoHealth(root: string): Promise<ExpoHealth> {
   }
 
   const manifest = await readManifest(root);
+  const exclusions = await exclusionLines(root, manifest);
+  lines.push(...exclusions.lines, ...exclusions.problems.map((problem) => `✗ ${problem}`));
+  if (exclusions.problems.length > 0) ok = false;
+
   if (manifest.expo?.doctor?.reactNativeDirectoryCheck?.enabled === false) {
     lines.push(
       'expo-doctor: "Validate packages against React Native Directory package metadata" is off' +

@@ -2,25 +2,94 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
+import { EasJsonAccessor } from '@expo/eas-json';
+
+import { checkEasProfiles } from './eas-build-profiles';
 import { projectRoot } from '../lib/expo-cli';
+import { isSubset, lowestVersion, satisfies } from '../lib/release-ranges';
 
-async function nodeEngineOf(packageJson: string): Promise<unknown> {
-  const manifest = JSON.parse(await readFile(packageJson, 'utf8')) as {
-    engines?: { node?: unknown };
-  };
-  return manifest.engines?.node;
+interface Manifest {
+  engines?: { node?: unknown };
+  devDependencies?: Record<string, string>;
+  optionalDependencies?: Record<string, string>;
 }
 
+async function readJson<T>(file: string): Promise<T> {
+  return JSON.parse(await readFile(file, 'utf8')) as T;
+}
+
+const majorOf = (version: string | undefined) => Number(version?.split('.')[0]);
+
 describe("package.json's engines", () => {
-  it('declare the Node range that the installed React Native and Metro declare', async () => {
+  let manifest: Manifest;
+  let ours: string;
+  before(async () => {
+    manifest = await readJson<Manifest>(path.join(projectRoot, 'package.json'));
+    assert.equal(typeof manifest.engines?.node, 'string', 'package.json declares engines.node');
+    ours = String(manifest.engines?.node);
+  });
+
+  it('take no Node that React Native, Metro, expo or expo-doctor leave out', async () => {
     const fromRoot = createRequire(path.join(projectRoot, 'package.json'));
-    const ours = await nodeEngineOf(path.join(projectRoot, 'package.json'));
-    // Both set the floor of the toolchain; should they ever differ, declare their intersection.
-    for (const name of ['react-native', 'metro']) {
-      const theirs = await nodeEngineOf(fromRoot.resolve(`${name}/package.json`));
-      assert.equal(ours, theirs, `${name} declares node ${String(theirs)}`);
+    for (const name of ['react-native', 'metro', 'expo', 'expo-doctor']) {
+      const theirs = (await readJson<Manifest>(fromRoot.resolve(`${name}/package.json`))).engines
+        ?.node;
+      assert.equal(typeof theirs, 'string', `${name} declares engines.node`);
+      assert.ok(isSubset(ours, String(theirs)), `${name} declares node ${String(theirs)}`);
     }
+  });
+
+  it('take no Node that a package in the lock file leaves out', async () => {
+    const lock = await readJson<{ packages: Record<string, Manifest> }>(
+      path.join(projectRoot, 'package-lock.json'),
+    );
+    const narrower = Object.entries(lock.packages)
+      .filter(([where]) => where !== '')
+      .flatMap(([where, entry]) => {
+        const theirs = entry.engines?.node;
+        return typeof theirs === 'string' && !isSubset(ours, theirs)
+          ? [`${where.replace(/^.*node_modules\//, '')}: ${theirs}`]
+          : [];
+      });
+    assert.deepEqual(narrower, []);
+  });
+
+  it('take the one Node the project brings, the one eas.json pins for the cloud builds', async () => {
+    const brought = new Set(
+      Object.entries(manifest.optionalDependencies ?? {})
+        .filter(([name]) => /^node-(linux|win|darwin)-/.test(name))
+        .map(([, version]) => version),
+    );
+    assert.equal(brought.size, 1, `one exact Node for every platform, not ${[...brought]}`);
+    const [version] = [...brought];
+    assert.ok(satisfies(String(version), ours), `${version} is outside ${ours}`);
+
+    const eas = await checkEasProfiles(EasJsonAccessor.fromProjectPath(projectRoot));
+    assert.equal(eas.nodeVersion, version, 'eas.json pins the Node the project brings');
+  });
+
+  // node_modules/.bin/node comes from the package for this machine, where the project brings one.
+  const underNpm = process.env.npm_lifecycle_event !== undefined;
+  const platformPackage = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
+  it(
+    "are met by the Node that npm's scripts run",
+    { skip: !underNpm && 'run outside npm' },
+    async () => {
+      const brought = manifest.optionalDependencies?.[platformPackage];
+      if (brought === undefined) {
+        assert.ok(satisfies(process.version, ours), `${process.version} is outside ${ours}`);
+        return;
+      }
+      assert.equal(process.version, `v${brought}`, `npm's scripts run ${platformPackage}'s node`);
+    },
+  );
+
+  it('stay on one Node line, the one @types/node describes', () => {
+    const line = majorOf(lowestVersion(ours));
+    assert.ok(isSubset(ours, `${line}.x`), `${ours} spans more than Node ${line}`);
+    const types = manifest.devDependencies?.['@types/node'];
+    assert.equal(majorOf(lowestVersion(types ?? '')), line, `@types/node ${types}`);
   });
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { defaultScryptParams, type ScryptParams } from '../passwords';
 import {
@@ -29,7 +28,7 @@ async function serverWithOlderAccount(scrypt: ScryptParams, olderCost: ScryptPar
   const { email } = await registerUser(older);
   await older.close();
   const storedHash = () => {
-    const db = new Database(join(dataDir, 'quilora.db'), { readonly: true });
+    const db = new DatabaseSync(join(dataDir, 'quilora.db'), { readOnly: true });
     try {
       const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
         password_hash: string;
