@@ -7,7 +7,7 @@ import {
   startServer,
   uniqueEmail,
   type TestServer,
-} from './testing/harness';
+} from './testing/test-server';
 
 describe('answers outside the happy path', () => {
   let server: TestServer;

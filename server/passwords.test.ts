@@ -11,7 +11,7 @@ import {
   verifyPassword,
   type ScryptParams,
 } from './passwords';
-import { fastScrypt } from './testing/harness';
+import { fastScrypt } from './testing/test-server';
 
 describe('password hashes', () => {
   it('verify the password they were made from and nothing else', async () => {

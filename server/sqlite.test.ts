@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 
 import { openDatabase, type Db } from './db';
 import { isUniqueViolation, statement, transaction } from './sqlite';
-import { tempFolders } from './testing/harness';
+import { tempFolders } from './testing/test-server';
 
 const folders = tempFolders('quilora-sqlite-');
 after(folders.removeAll);

@@ -12,7 +12,7 @@ import {
   startServer,
   tempFolders,
   type TestServer,
-} from './testing/harness';
+} from './testing/test-server';
 
 const folders = tempFolders('quilora-server-');
 const freshDir = folders.make;

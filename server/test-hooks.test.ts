@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signedInUser, startServer, type LoginJson, type TestServer } from './testing/harness';
+import { signedInUser, startServer, type LoginJson, type TestServer } from './testing/test-server';
 
 const internalError = {
   error: 'internal_error',

@@ -12,7 +12,7 @@ import {
   tempFolders,
   uniqueEmail,
   type TestServer,
-} from '../testing/harness';
+} from '../testing/test-server';
 
 const folders = tempFolders('quilora-cost-');
 after(folders.removeAll);

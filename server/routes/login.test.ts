@@ -8,7 +8,7 @@ import {
   uniqueEmail,
   type LoginJson,
   type TestServer,
-} from '../testing/harness';
+} from '../testing/test-server';
 
 describe('POST /auth/login', () => {
   let server: TestServer;

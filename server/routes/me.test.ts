@@ -9,7 +9,7 @@ import {
   testSecret,
   type LoginJson,
   type TestServer,
-} from '../testing/harness';
+} from '../testing/test-server';
 
 const encoder = new TextEncoder();
 const key = encoder.encode(testSecret);

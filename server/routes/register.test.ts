@@ -9,7 +9,7 @@ import {
   uniqueEmail,
   type TestServer,
   type UserJson,
-} from '../testing/harness';
+} from '../testing/test-server';
 
 describe('POST /auth/register', () => {
   let server: TestServer;
