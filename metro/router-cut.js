@@ -14,12 +14,15 @@ const path = require('node:path');
 /** The expo-router release this cut was reviewed for; package.json pins exactly this one. */
 const REVIEWED_VERSION = '58.1.1';
 
-/** What to do before another expo-router release ships (the README's "Expo SDK" has them too). */
+/**
+ * What to do before another expo-router release ships: every tool that stops prints them, and
+ * docs/expo-sdk.md points here rather than repeating them.
+ */
 const REVIEW_STEPS = [
   'For each entry of `CUT_FILES`, read that file in the new release: it must still be loaded, and only for what `why` says, and its stand-in must still export every name the kept router takes from it (grep `node_modules/expo-router/build` for the file). A file nothing loads any more has a successor, which is cut instead.',
   'For each path in a `reads`, check that it still holds what the stand-in takes from it.',
   'Hold `UNSHIPPED_NAVIGATORS` against the new `build/` folder: a new navigator goes in; a file the kept router now reads goes under `kept`, or, when it comes in through a module that also makes a navigator, that module is cut.',
-  'Hold `SRC_MAY_NOT_IMPORT.entryPoints` against the `exports` of `node_modules/expo-router/package.json` (a new entry point of an unshipped navigator goes in), and check that each import in `src/shell/router.ts` still resolves through them.',
+  'Hold `SRC_MAY_NOT_IMPORT.entryPoints` against the `exports` of `node_modules/expo-router/package.json` (a new entry point of an unshipped navigator goes in), and check that each import in `src/core/navigation/router.ts` still resolves through them.',
   'Set `REVIEWED_VERSION` and the exact version in `package.json`, then run `npm run build:android` (no unshipped navigator in the bundle, the same linked native modules) and `npm test` (`metro/router-cut.test.ts` holds the cut files, `kept` and the entry points to the installed router).',
 ];
 

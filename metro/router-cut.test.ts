@@ -59,12 +59,14 @@ describe('the router cut', () => {
     assert.doesNotThrow(() => assertReviewed(routerRoot));
   });
 
-  it('gives the review steps that the README gives', () => {
-    const words = (text: string) => text.replace(/\s+/g, ' ');
-    const readme = words(readFileSync(path.join(projectRoot, 'README.md'), 'utf8'));
-    REVIEW_STEPS.forEach((step, index) => {
-      assert.ok(readme.includes(words(`${index + 1}. ${step}`)), `README lacks: ${step}`);
-    });
+  it('names in its review steps only files of the project that exist', () => {
+    const named = REVIEW_STEPS.flatMap((step) => [
+      ...step.matchAll(/`((?:src|metro|scripts)\/[^`\s]+\.[jt]sx?)`/g),
+    ]).map((match) => match[1]!);
+    assert.ok(named.length > 0);
+    for (const file of named) {
+      assert.ok(existsSync(path.join(projectRoot, file)), `a review step names ${file}`);
+    }
   });
 
   it("names, in each cut's `reads`, every file of the router its stand-in requires", () => {
