@@ -153,11 +153,12 @@ async function compareTree(tree: readonly TreeNode[]): Promise<string> {
 async function main(): Promise<number> {
   const runs = numberOption('runs', 7, 3);
   const profileRuns = numberOption('profile-runs', 3, 0);
-  const vm = await findHermesVm(projectRoot);
-  if (vm === undefined) {
-    log('No Hermes VM (HERMES_VM or ../shared/tools/hermes/hermes): nothing to measure.');
+  const choice = await findHermesVm(projectRoot);
+  if (choice.kind !== 'found') {
+    log(`Nothing to measure: ${choice.reason}.`);
     return 1;
   }
+  const vm = choice.vm;
   const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-bench-hermes-'));
   try {
     const blankRoot = await blankTemplateApp(log);

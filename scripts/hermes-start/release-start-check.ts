@@ -49,20 +49,25 @@ export async function publicAppConfig(root: string): Promise<unknown> {
 }
 
 export async function checkReleaseStart(root: string): Promise<StartCheck> {
-  const vm = await findHermesVm(root);
-  if (vm === undefined) {
+  const choice = await findHermesVm(root);
+  if (choice.kind === 'skip')
+    return { lines: [`Hermes start: skipped, ${choice.reason}`], failures: [] };
+  if (choice.kind === 'fail') {
     return {
-      lines: ['Hermes start: skipped, no Hermes VM (HERMES_VM or ../shared/tools/hermes/hermes)'],
-      failures: [],
+      lines: ['Hermes start: no VM to run it on'],
+      failures: [`Hermes VM: ${choice.reason}`],
     };
   }
+  const vm = choice.vm;
   const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-hermes-start-'));
   try {
     const [bundleJs, appConfig] = await Promise.all([
       exportAndroidJs(root, path.join(work, 'export')),
       publicAppConfig(root),
     ]);
-    const lines = [`Hermes start on ${path.relative(root, vm) || vm}:`];
+    const lines = [
+      `Hermes start on ${path.relative(root, vm) || vm} (bytecode ${choice.bytecodeVersion}):`,
+    ];
     const failures: string[] = [];
     for (const [index, startCase] of SIGN_IN_START_CASES.entries()) {
       const compiled = await compileWithHost(

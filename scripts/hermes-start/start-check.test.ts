@@ -23,12 +23,19 @@ async function miniBundle(dir: string, fault: string | undefined): Promise<strin
 }
 
 describe('the Hermes start check on a miniature bundle', async () => {
-  const vm = await findHermesVm(projectRoot);
+  const choice = await findHermesVm(projectRoot);
+  const vm = choice.kind === 'found' ? choice.vm : undefined;
+  const skip = choice.kind === 'skip' ? choice.reason : false;
   let dir = '';
   before(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'hermes-start-test-'));
   });
   after(() => rm(dir, { recursive: true, force: true }));
+
+  // A VM that cannot run what hermesc writes is a fault of the machine, not a reason to skip.
+  it('has a Hermes VM for the bytecode hermesc writes', { skip }, () => {
+    assert.equal(choice.kind === 'fail' ? choice.reason : undefined, undefined);
+  });
 
   async function verdict(fault: string | undefined, startCase = emptyStore!) {
     const bundle = await miniBundle(dir, fault);
@@ -41,16 +48,21 @@ describe('the Hermes start check on a miniature bundle', async () => {
     return { run, failures: judgeStart(run.record, startCase.expect) };
   }
 
-  it('passes a start that commits the sign-in texts, under both hosts', { skip: !vm }, async () => {
-    for (const startCase of [emptyStore!, lostKeystore!]) {
-      const { run, failures } = await verdict(undefined, startCase);
-      assert.deepEqual(failures, [], startCase.name);
-      assert.equal(run.record?.commits, 1);
-      assert.ok(run.gc && run.gc.heapAfterGcBytes > 0 && run.gc.jsThreadCpuS > 0);
-    }
-  });
+  it(
+    'passes a start that commits the sign-in texts, under both hosts',
+    { skip: skip || !vm },
+    async () => {
+      for (const startCase of [emptyStore!, lostKeystore!]) {
+        const { run, failures } = await verdict(undefined, startCase);
+        assert.deepEqual(failures, [], startCase.name);
+        assert.equal(run.record?.commits, 1);
+        assert.ok(run.gc && run.gc.heapAfterGcBytes > 0 && run.gc.jsThreadCpuS > 0);
+      }
+    },
+  );
 
   const faults: [fault: string, expected: RegExp, startCase?: typeof emptyStore][] = [
+    // The VM's own output names the throw: a VM that refused the bytecode would fail here too.
     ['throws at start', /threw or never settled/],
     ['draws nothing', /nothing was committed/],
     ['draws another screen', /lacks "Entregue mais/],
@@ -60,8 +72,9 @@ describe('the Hermes start check on a miniature bundle', async () => {
     ['clears the store on a failed read', /ql\.auth\.access was deleted/, lostKeystore],
   ];
   for (const [fault, expected, startCase] of faults) {
-    it(`fails a start that ${fault}`, { skip: !vm }, async () => {
-      const { failures } = await verdict(fault, startCase);
+    it(`fails a start that ${fault}`, { skip: skip || !vm }, async () => {
+      const { run, failures } = await verdict(fault, startCase);
+      if (run.record === undefined) assert.match(run.output, /module factory failed/);
       assert.ok(
         failures.some((failure) => expected.test(failure)),
         `${expected} not in ${JSON.stringify(failures)}`,

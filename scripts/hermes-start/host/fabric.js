@@ -42,9 +42,6 @@
     createNode: function (tag, viewName, rootTag, props, instanceHandle) {
       return node(tag, viewName, merged({}, props), [], instanceHandle);
     },
-    cloneNode: function (old) {
-      return withProps(old, {});
-    },
     cloneNodeWithNewChildren: function (old) {
       let next = withProps(old, {});
       next.children = [];
@@ -89,6 +86,22 @@
       return PRIORITY.Default;
     },
   };
+  // View transitions are off (the viewTransitionEnabled flag's default): the binding has no
+  // delegate for them, so each of these does nothing, and startViewTransition answers undefined,
+  // on which the renderer commits without a transition.
+  [
+    'createViewTransitionInstance',
+    'applyViewTransitionName',
+    'cancelViewTransitionName',
+    'restoreViewTransitionName',
+    'suspendOnActiveViewTransition',
+    'startViewTransition',
+    'startViewTransitionReadyFinished',
+  ].forEach(function (name) {
+    members[name] = function () {
+      return undefined;
+    };
+  });
   g.nativeFabricUIManager = host.nativeModule('nativeFabricUIManager', members);
 
   function each(nodes, visit) {
@@ -138,7 +151,12 @@
       });
       providers.forEach(function (provider) {
         if (eventHandler === null) host.unknown('event handler for insets');
-        eventHandler(provider.instanceHandle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+        eventHandler(provider.instanceHandle, 'topInsetsChange', {
+          insets: INSETS,
+          verticalCornerAdaptedInsets: INSETS,
+          horizontalCornerAdaptedInsets: INSETS,
+          frame: FRAME,
+        });
       });
     },
   };
