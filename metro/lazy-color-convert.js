@@ -7,18 +7,29 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-/** The color-convert inside react-native-paper that the stand-in was written from. */
+/** The color-convert that Paper's `color` gets, as the stand-in was written from it. */
 const REVIEWED_VERSION = '1.9.3';
 
+/** Where the stand-in requires that copy's conversions and routes from (literal there, for Metro). */
+const STAND_IN_READS = 'color/node_modules/color-convert';
+
 const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'));
-const convertRoot = path.join(paperRoot, 'node_modules', 'color-convert');
+const colorRoot = path.dirname(require.resolve('color/package.json', { paths: [paperRoot] }));
+const convertRoot = path.dirname(
+  require.resolve('color-convert/package.json', { paths: [colorRoot] }),
+);
 const convertIndex = path.join(convertRoot, 'index.js');
 const standIn = path.join(__dirname, 'stand-ins', 'lazy-color-convert.js');
 
 const { version } = JSON.parse(fs.readFileSync(path.join(convertRoot, 'package.json'), 'utf8'));
-if (version !== REVIEWED_VERSION) {
+const readRoot = path.dirname(require.resolve(`${STAND_IN_READS}/package.json`));
+if (version !== REVIEWED_VERSION || readRoot !== convertRoot) {
+  const problem =
+    version !== REVIEWED_VERSION
+      ? `react-native-paper's color now brings color-convert ${version}`
+      : `react-native-paper's color-convert is now ${path.relative(path.dirname(paperRoot), convertRoot)}, not ${STAND_IN_READS}`;
   throw new Error(
-    `metro/lazy-color-convert.js: react-native-paper now brings color-convert ${version}; the stand-in copies ${REVIEWED_VERSION}'s index. Compare the two index.js files, update stand-ins/lazy-color-convert.js and REVIEWED_VERSION, then run npm test.`,
+    `metro/lazy-color-convert.js: ${problem}; the stand-in copies ${REVIEWED_VERSION}'s index and reads ${STAND_IN_READS}. Compare the two index.js files, update stand-ins/lazy-color-convert.js, REVIEWED_VERSION and STAND_IN_READS, then run npm test.`,
   );
 }
 
@@ -30,4 +41,4 @@ function lazyColorConvert(context, moduleName, platform, next) {
     : resolution;
 }
 
-module.exports = { REVIEWED_VERSION, lazyColorConvert, convertIndex, standIn };
+module.exports = { REVIEWED_VERSION, STAND_IN_READS, lazyColorConvert, convertIndex, standIn };

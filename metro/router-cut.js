@@ -12,7 +12,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 /** The expo-router release this cut was reviewed for; package.json pins exactly this one. */
-const REVIEWED_VERSION = '57.0.32';
+const REVIEWED_VERSION = '58.1.1';
 
 /** What to do before another expo-router release ships (the README's "Expo SDK" has them too). */
 const REVIEW_STEPS = [
@@ -30,7 +30,7 @@ const REVIEW_STEPS = [
  */
 const CUT_FILES = [
   {
-    file: 'build/stack/index.js',
+    file: 'build/stack.js',
     why: 'the index re-exports Stack; the app mounts no stack',
     standIn: 'navigators.js',
   },
@@ -45,14 +45,10 @@ const CUT_FILES = [
     standIn: 'navigators.js',
   },
   {
-    file: 'build/fork/native-stack/createNativeStackNavigator.js',
-    why: 'the module holding the router the Slot navigates with also makes the native stack navigator when it loads',
-    standIn: 'native-stack-navigator.js',
-  },
-  {
-    file: 'build/layouts/stack-utils/index.js',
-    why: "the Stack layout's screen, header, search bar and toolbar parts (and through them @expo/ui and its worklets), read only as Stack's statics",
-    standIn: 'stack-utils.js',
+    file: 'build/layouts/StackClient.js',
+    why: 'the Slot takes from it only the router it navigates with, which lives in stack-router.js; the module itself makes the native stack navigator, its props and its parts when it loads',
+    standIn: 'stack-client.js',
+    reads: ['build/layouts/stack-router.js'],
   },
   {
     file: 'build/native-tabs/NativeTabTrigger.js',
@@ -111,6 +107,7 @@ const UNSHIPPED_NAVIGATORS = [
   {
     navigator: 'the stack, its header and toolbar',
     paths: [
+      'stack.js',
       'stack/',
       'layouts/Stack',
       'layouts/BaseStack',
@@ -127,9 +124,9 @@ const UNSHIPPED_NAVIGATORS = [
       'react-navigation/stack/',
       'react-navigation/elements/',
     ],
-    // StackClient also holds the router the Slot navigates with; composition options are the
-    // context a link preview renders in.
-    kept: ['layouts/StackClient.js', 'fork/native-stack/composition-options/'],
+    // The Slot's router (layouts/stack-router.js) inserts the screens a route requires below it;
+    // every screen renders in the composition options' scope (views/NavigationAwareActivity.js).
+    kept: ['layouts/stack-utils/requiredScreensBelow.js', 'fork/native-stack/composition-options/'],
   },
   {
     navigator: 'tabs and native tabs',
@@ -137,6 +134,7 @@ const UNSHIPPED_NAVIGATORS = [
       'layouts/Tabs',
       'layouts/TopTabs',
       'native-tabs/',
+      'unstable-native-tabs',
       'react-navigation/bottom-tabs/',
       'react-navigation/material-top-tabs/',
       'ui/TabSlot',
@@ -169,6 +167,7 @@ const SRC_MAY_NOT_IMPORT = {
     'expo-router/js-tabs',
     'expo-router/js-top-tabs',
     'expo-router/native-stack',
+    'expo-router/native-tabs',
     'expo-router/unstable-native-tabs',
     'expo-router/unstable-split-view',
   ],

@@ -1,12 +1,12 @@
-// color-convert 1.9.3 (the copy inside react-native-paper, read by its `color`) with each model's
+// color-convert 1.9.3 (the copy react-native-paper's `color` reads) with each model's
 // conversions built when one of them is first read. The package builds the route and two wrappers
 // for every pair of its 15 models when it loads; Paper loads it with its themes, so every start
 // paid for all of them and kept them. The conversions, routes and wrappers are the package's own,
 // as its index.js makes them.
 'use strict';
 
-const conversions = require('react-native-paper/node_modules/color-convert/conversions');
-const route = require('react-native-paper/node_modules/color-convert/route');
+const conversions = require('color/node_modules/color-convert/conversions');
+const route = require('color/node_modules/color-convert/route');
 
 const models = Object.keys(conversions);
 

@@ -1,4 +1,4 @@
-// Stands in for the navigators expo-router's index re-exports (build/stack/index.js,
+// Stands in for the navigators expo-router's index re-exports (build/stack.js,
 // build/layouts/Tabs.js, build/layouts/experimental-stack/index.js). None is shipped in this app:
 // rendering one stops with the reason, where an empty module would leave React's "Element type is
 // invalid … got: undefined".
