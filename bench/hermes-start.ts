@@ -29,7 +29,13 @@ import { judgeStart } from '../scripts/hermes-start/start-verdict';
 import { findHermesVm } from '../scripts/hermes-start/vm';
 
 import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankTemplateApp } from './blank-template';
-import { BundleLocator, mapProfiles, readProfile, type StartProfile } from './hermes-profile';
+import {
+  BundleLocator,
+  mapProfiles,
+  readProfile,
+  readSourceMap,
+  type StartProfile,
+} from './hermes-profile';
 import { numberOption } from './options';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -62,7 +68,7 @@ async function prepare(name: string, root: string, texts: readonly string[], wor
     exportAndroidJs(root, path.join(dir, 'export')),
     publicAppConfig(root),
   ]);
-  const map = JSON.parse(await readFile(`${bundleJs}.map`, 'utf8')) as { sources: string[] };
+  const map = await readSourceMap(`${bundleJs}.map`);
   const bytecode = await compileBundle(bundleJs, path.join(dir, 'bundle.hbc'));
   const host = { secureStore: 'empty' as const, appConfig };
   const compiled = await compileWithHost(bundleJs, host, path.join(dir, 'start'));
