@@ -1,6 +1,7 @@
 /**
  * The check build:android runs: the Android release JavaScript started on Hermes V1 under each
- * stub host of sign-in-start.ts, to the settled sign-in screen.
+ * stub host of sign-in-start.ts (to the settled sign-in screen) and of returning-start.ts (the
+ * returning driver's restore, each way it can end).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,8 +10,10 @@ import path from 'node:path';
 import { describeExit, lastLines, runExpo } from '../lib/expo-cli';
 import { exportedAndroidBundle } from '../android-bundle/hermes-bundle';
 
+import { RETURNING_START_CASES } from './returning-start';
 import { SIGN_IN_START_CASES } from './sign-in-start';
 import { compileWithHost, runStart } from './start-on-hermes';
+import { describeStart } from './start-summary';
 import { judgeStart } from './start-verdict';
 import { findHermesVm } from './vm';
 
@@ -69,7 +72,7 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
       `Hermes start on ${path.relative(root, vm) || vm} (bytecode ${choice.bytecodeVersion}):`,
     ];
     const failures: string[] = [];
-    for (const [index, startCase] of SIGN_IN_START_CASES.entries()) {
+    for (const [index, startCase] of [...SIGN_IN_START_CASES, ...RETURNING_START_CASES].entries()) {
       const compiled = await compileWithHost(
         bundleJs,
         { ...startCase.host, appConfig },
@@ -77,15 +80,10 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
       );
       const run = await runStart(vm, compiled);
       const problems = judgeStart(run.record, startCase.expect);
-      const record = run.record;
-      lines.push(
-        `  ${startCase.name}: ${problems.length === 0 ? 'sign-in screen' : 'FAILED'}` +
-          (record
-            ? `, ${record.commits} commits, ${record.modulesRun} modules run` +
-              ` (${record.modulesRunAtEvaluation} while the bundle evaluates)`
-            : ''),
-      );
-      if (problems.length > 0 && record === undefined) problems.push(lastLines(run.output, 12));
+      lines.push(...describeStart(startCase, run.record, problems.length === 0));
+      if (problems.length > 0 && run.record === undefined) {
+        problems.push(lastLines(run.output, 12));
+      }
       failures.push(...problems.map((problem) => `${startCase.name}: ${problem}`));
     }
     return { lines, failures };

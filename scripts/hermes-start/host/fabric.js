@@ -68,6 +68,8 @@
     completeRoot: function (rootTag, childSet) {
       roots[rootTag] = childSet.slice();
       record.commits++;
+      if (record.commits === 1) record.modulesRunAtFirstCommit = record.modulesRun;
+      record.commitLog.push({ atMs: host.loop.now(), texts: textsOf(childSet) });
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
@@ -103,6 +105,14 @@
     };
   });
   g.nativeFabricUIManager = host.nativeModule('nativeFabricUIManager', members);
+
+  function textsOf(nodes) {
+    let texts = [];
+    each(nodes, function (n) {
+      if (n.viewName === 'RCTRawText' && typeof n.props.text === 'string') texts.push(n.props.text);
+    });
+    return texts;
+  }
 
   function each(nodes, visit) {
     nodes.forEach(function (n) {

@@ -1,5 +1,6 @@
 /* Stub host, part 6: ExpoSecureStore over an in-memory store that starts as the host's options
- * say (globalThis.__stubHostOptions.secureStore): "empty" holds nothing; "keystore-lost" holds
+ * say (globalThis.__stubHostOptions.secureStore): "empty" holds nothing; "holding" holds
+ * options.entries (key to value), readable as a phone that kept its Keystore key; "keystore-lost" holds
  * entries (options.sealedKeys) that can no longer be decrypted, as after a restore from backup
  * onto a new phone: every read fails as the Android module fails when the Keystore cannot give
  * the entry's key back. Writes and deletes are recorded with their keys (never their values), and
@@ -14,6 +15,10 @@
   if (mode === 'keystore-lost') {
     (options.sealedKeys || []).forEach(function (key) {
       entries[key] = '(sealed by a key the Keystore no longer has)';
+    });
+  } else if (mode === 'holding') {
+    Object.keys(options.entries || {}).forEach(function (key) {
+      entries[key] = String(options.entries[key]);
     });
   } else if (mode !== 'empty') {
     host.unknown('secure store mode ' + mode);
@@ -56,6 +61,10 @@
 
   host.secureStoreEntries = function () {
     return Object.keys(entries).sort();
+  };
+  /** What a key holds now, for the host's own comparisons; it never goes into the record. */
+  host.secureStoreValue = function (key) {
+    return mode !== 'keystore-lost' && key in entries ? entries[key] : undefined;
   };
   function loud(name) {
     return function () {

@@ -236,19 +236,6 @@
       };
     },
   });
-  // XMLHttpRequest's transport. The first screen sends nothing, so a request is an unknown ask.
-  modules.Networking = m(
-    'Networking',
-    withEmitter({
-      sendRequest: function (query) {
-        host.unknown('network request to ' + (query && query.url));
-      },
-      abortRequest: function () {},
-      clearCookies: function (callback) {
-        callback(true);
-      },
-    }),
-  );
   // Animated's native driver: the graph is built and run natively, so its operations need no
   // answer; a value read back is the one JS last set.
   let animatedValues = {};
