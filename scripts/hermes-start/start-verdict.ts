@@ -150,6 +150,8 @@ function missingTexts(texts: readonly string[], expected: readonly string[]): st
   return missing;
 }
 
+/** The first lines of a message, each cut short: a component stack can fill one line. */
 function firstLines(text: string): string {
-  return text.split('\n').slice(0, 3).join(' / ');
+  const cut = (line: string) => (line.length > 200 ? `${line.slice(0, 200)}…` : line);
+  return text.split('\n').slice(0, 3).map(cut).join(' / ');
 }
