@@ -1,8 +1,9 @@
 /**
  * The blank app of the same SDK, for the Hermes start's comparison: Expo's
  * expo-template-blank-typescript from the npm registry, installed once into a cache folder outside
- * the tree (node_modules/.cache/quilora-bench) with the app's own expo version, then exported for
- * Android like the app.
+ * the tree (node_modules/.cache/quilora-bench) with the app's own expo version and the versions
+ * that expo release names for the template's other packages, then exported for Android like the
+ * app.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -15,16 +16,36 @@ import { projectRoot } from '../scripts/lib/expo-cli';
 const run = promisify(execFile);
 
 export const BLANK_TEMPLATE = 'expo-template-blank-typescript';
-export const BLANK_TEMPLATE_VERSION = '57.0.28';
+export const BLANK_TEMPLATE_VERSION = '58.0.2';
 
 const CACHE = path.join(projectRoot, 'node_modules/.cache/quilora-bench');
 
+const readJson = async <T>(file: string): Promise<T> =>
+  JSON.parse(await readFile(file, 'utf8')) as T;
+
 /** The app's own expo version (from its install), so both run the same SDK code. */
 async function appExpoVersion(): Promise<string> {
-  const manifest = JSON.parse(
-    await readFile(path.join(projectRoot, 'node_modules/expo/package.json'), 'utf8'),
-  ) as { version: string };
-  return manifest.version;
+  return (
+    await readJson<{ version: string }>(path.join(projectRoot, 'node_modules/expo/package.json'))
+  ).version;
+}
+
+/**
+ * The template's dependencies as `expo install --fix` leaves them: expo at the app's version and
+ * every package that expo release lists (bundledNativeModules.json) at its version. A template
+ * published with a preview of the SDK would otherwise run a release candidate of React Native.
+ */
+function alignedDependencies(
+  dependencies: Readonly<Record<string, string>>,
+  expoVersion: string,
+  bundled: Readonly<Record<string, string>>,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(dependencies).map(([name, range]) => [
+      name,
+      name === 'expo' ? expoVersion : (bundled[name] ?? range),
+    ]),
+  );
 }
 
 /** The template's folder with its dependencies installed; made on first use. */
@@ -49,10 +70,15 @@ export async function blankTemplateApp(log: (line: string) => void): Promise<str
   // The template ships its .gitignore as "gitignore"; npm would not install into a folder that
   // looked like a workspace of the project, so the folder is its own root.
   const manifestFile = path.join(dir, 'package.json');
-  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  manifest.dependencies.expo = expoVersion;
+  const manifest = await readJson<{ dependencies: Record<string, string> }>(manifestFile);
+  manifest.dependencies = alignedDependencies(
+    manifest.dependencies,
+    expoVersion,
+    await readJson<Record<string, string>>(
+      path.join(projectRoot, 'node_modules/expo/bundledNativeModules.json'),
+    ),
+  );
+  log(`  dependencies: ${JSON.stringify(manifest.dependencies)}`);
   await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   await run('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts'], {
     cwd: dir,

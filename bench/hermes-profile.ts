@@ -39,6 +39,50 @@ export interface StartProfile {
 
 const MODULE_FACTORY_CALL = 'runModuleFactory';
 
+interface FlatSourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** An index map (Metro's for a JavaScript export since SDK 58): one section per module. */
+interface IndexSourceMap {
+  sections: { offset: { line: number; column: number }; map: FlatSourceMap }[];
+}
+
+export interface DecodedSourceMap {
+  sources: string[];
+  /** The segments of each generated line, source indices into `sources`. */
+  lines: Segment[][];
+}
+
+/** A source map, flat or indexed, as one list of sources and the segments of each line. */
+export function decodeSourceMap(map: FlatSourceMap | IndexSourceMap): DecodedSourceMap {
+  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources: string[] = [];
+  const lines: Segment[][] = [];
+  for (const { offset, map: section } of map.sections) {
+    const first = sources.length;
+    sources.push(...section.sources);
+    decodeMappings(section.mappings).forEach((segments, index) => {
+      const at = offset.line + index;
+      const shifted = segments.map((segment) => ({
+        ...segment,
+        column: segment.column + (index === 0 ? offset.column : 0),
+        source: segment.source === undefined ? undefined : segment.source + first,
+      }));
+      lines[at] = [...(lines[at] ?? []), ...shifted];
+    });
+  }
+  for (let line = 0; line < lines.length; line++) lines[line] ??= [];
+  return { sources, lines };
+}
+
+export async function readSourceMap(file: string): Promise<DecodedSourceMap> {
+  return decodeSourceMap(
+    JSON.parse(await readFile(file, 'utf8')) as FlatSourceMap | IndexSourceMap,
+  );
+}
+
 /** Maps a frame of the combined JavaScript to the bundle's source. */
 export class BundleLocator {
   private constructor(
@@ -48,11 +92,8 @@ export class BundleLocator {
   ) {}
 
   static async load(sourceMapFile: string, bundleLineOffset: number): Promise<BundleLocator> {
-    const map = JSON.parse(await readFile(sourceMapFile, 'utf8')) as {
-      sources: string[];
-      mappings: string;
-    };
-    return new BundleLocator(decodeMappings(map.mappings), map.sources, bundleLineOffset);
+    const map = await readSourceMap(sourceMapFile);
+    return new BundleLocator(map.lines, map.sources, bundleLineOffset);
   }
 
   /** The source of a 1-based line and column of the combined file; undefined outside the bundle. */

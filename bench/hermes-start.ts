@@ -1,13 +1,15 @@
 /**
  * The start on Hermes V1 against the blank Expo app of the same SDK: both Android exports as
- * JavaScript, each compiled with the stub host (empty secure store) by the project's hermesc and
- * run to its settled first screen on the VM, alternately; medians with min and max. Then a
- * sampling profile of each, mapped through the source map. Writes bench/results/hermes-latest.json
- * and a dated copy.
+ * JavaScript, each compiled with a stub host by the project's hermesc and run to its settled
+ * first screen on the VM, alternately; medians with min and max. The app starts twice in each
+ * round: signed out (empty secure store) and as a returning driver whose GET /auth/me is answered
+ * 200 (the home placeholder). Then a sampling profile of each, mapped through the source map, and
+ * what the returning start does beyond the signed-out one. Writes
+ * bench/results/hermes-latest.json and a dated copy.
  *
  *   npm run bench:hermes                 # 7 runs of each, 3 profiled runs of each
  *   npm run bench:hermes -- --runs 5 --profile-runs 1
- *   npm run bench:hermes -- --save-tree  # keep the app's committed first screen as the reference
+ *   npm run bench:hermes -- --save-tree  # keep the app's committed screens as the references
  */
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -17,19 +19,29 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { projectRoot } from '../scripts/lib/expo-cli';
 import { compileBundle } from '../scripts/hermes-start/compile';
+import type { HostOptions } from '../scripts/hermes-start/host-script';
 import { exportAndroidJs, publicAppConfig } from '../scripts/hermes-start/release-start-check';
-import { SIGN_IN_TEXTS } from '../scripts/hermes-start/sign-in-start';
+import { RETURNING_START_CASES } from '../scripts/hermes-start/returning-start';
+import { SIGN_IN_START_CASES } from '../scripts/hermes-start/sign-in-start';
+import type { StartCase } from '../scripts/hermes-start/sign-in-start';
 import {
   compileWithHost,
   runStart,
   type HermesStart,
 } from '../scripts/hermes-start/start-on-hermes';
 import type { TreeNode } from '../scripts/hermes-start/start-record';
-import { judgeStart } from '../scripts/hermes-start/start-verdict';
+import { judgeStart, type StartExpectation } from '../scripts/hermes-start/start-verdict';
 import { findHermesVm } from '../scripts/hermes-start/vm';
 
 import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankTemplateApp } from './blank-template';
-import { BundleLocator, mapProfiles, readProfile, type StartProfile } from './hermes-profile';
+import {
+  BundleLocator,
+  mapProfiles,
+  readProfile,
+  readSourceMap,
+  type ProfileShare,
+  type StartProfile,
+} from './hermes-profile';
 import { numberOption } from './options';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -37,47 +49,62 @@ const KIB = 1024;
 const PROFILE_HZ = 10000;
 /** The blank template's one text. */
 const BLANK_TEXTS = ['Open up App.tsx to start working on your app!'];
-const TREE_FIXTURE = path.join(__dirname, 'fixtures/hermes-sign-in-tree.json');
+const SIGN_IN_TREE = path.join(__dirname, 'fixtures/hermes-sign-in-tree.json');
+const HOME_TREE = path.join(__dirname, 'fixtures/hermes-home-tree.json');
 
 const TARGETS = { jsThreadCpuRatio: 3.0, heapAfterGcRatio: 2.0, modulesRunBySettledScreen: 500 };
+
+const [SIGNED_OUT] = SIGN_IN_START_CASES as [StartCase];
+const [RETURNING] = RETURNING_START_CASES as [StartCase];
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-interface Subject {
-  name: string;
-  root: string;
-  texts: readonly string[];
+interface Exported {
   bundleJs: string;
+  appConfig: unknown;
   bundleModules: number;
   bytecodeBytes: number;
+}
+
+interface Subject extends Exported {
+  name: string;
+  expect: StartExpectation;
   starts: HermesStart[];
   profile?: StartProfile;
 }
 
-async function prepare(name: string, root: string, texts: readonly string[], work: string) {
-  const dir = path.join(work, name);
+async function exportApp(root: string, dir: string): Promise<Exported> {
   const [bundleJs, appConfig] = await Promise.all([
     exportAndroidJs(root, path.join(dir, 'export')),
     publicAppConfig(root),
   ]);
-  const map = JSON.parse(await readFile(`${bundleJs}.map`, 'utf8')) as { sources: string[] };
+  const map = await readSourceMap(`${bundleJs}.map`);
   const bytecode = await compileBundle(bundleJs, path.join(dir, 'bundle.hbc'));
-  const host = { secureStore: 'empty' as const, appConfig };
-  const compiled = await compileWithHost(bundleJs, host, path.join(dir, 'start'));
-  const profiled = await compileWithHost(bundleJs, host, path.join(dir, 'start-g1'), {
-    withLocations: true,
-  });
-  const subject: Subject = {
-    name,
-    root,
-    texts,
+  return {
     bundleJs,
+    appConfig,
     bundleModules: map.sources.length,
     bytecodeBytes: (await stat(bytecode)).size,
-    starts: [],
   };
+}
+
+/** A subject: an export started under one host, compiled for the runs and for the profile. */
+async function prepare(
+  name: string,
+  exported: Exported,
+  host: Omit<HostOptions, 'appConfig'>,
+  expect: StartExpectation,
+  work: string,
+) {
+  const options = { ...host, appConfig: exported.appConfig };
+  const base = path.join(work, name);
+  const compiled = await compileWithHost(exported.bundleJs, options, `${base}-start`);
+  const profiled = await compileWithHost(exported.bundleJs, options, `${base}-start-g1`, {
+    withLocations: true,
+  });
+  const subject: Subject = { name, ...exported, expect, starts: [] };
   return { subject, compiled, profiled };
 }
 
@@ -103,8 +130,17 @@ function figures(starts: readonly HermesStart[]) {
       'KiB',
       0,
     ),
+    gcCpuMs: summarise(
+      of((s) => s.gc && s.gc.gcCpuS * 1000),
+      'ms',
+    ),
     modulesRun: summarise(
       of((s) => s.record?.modulesRun),
+      'modules',
+      0,
+    ),
+    modulesRunAtFirstCommit: summarise(
+      of((s) => s.record?.modulesRunAtFirstCommit),
       'modules',
       0,
     ),
@@ -118,13 +154,31 @@ function figures(starts: readonly HermesStart[]) {
       'commits',
       0,
     ),
+    settledAtMs: summarise(
+      of((s) => s.record?.commitLog.at(-1)?.atMs),
+      'ms (virtual)',
+      0,
+    ),
   };
 }
 
 type Figures = ReturnType<typeof figures>;
 
-function ratio(app: Summary, blank: Summary): number {
-  return Number((app.median / blank.median).toFixed(2));
+function ratio(a: Summary, b: Summary): number {
+  return Number((a.median / b.median).toFixed(2));
+}
+
+function ratios(a: Figures, b: Figures, subjects: { a: Subject; b: Subject }) {
+  return {
+    jsThreadCpu: ratio(a.jsThreadCpuMs, b.jsThreadCpuMs),
+    processCpu: ratio(a.processCpuMs, b.processCpuMs),
+    heapAfterGc: ratio(a.heapAfterGcKiB, b.heapAfterGcKiB),
+    peakRss: ratio(a.peakRssKiB, b.peakRssKiB),
+    bytecode: Number((subjects.a.bytecodeBytes / subjects.b.bytecodeBytes).toFixed(2)),
+    modulesRun: ratio(a.modulesRun, b.modulesRun),
+    modulesRunAtFirstCommit: ratio(a.modulesRunAtFirstCommit, b.modulesRunAtFirstCommit),
+    modulesRunAtEvaluation: ratio(a.modulesRunAtEvaluation, b.modulesRunAtEvaluation),
+  };
 }
 
 function gitState(): { commit: string; dirty: boolean } {
@@ -137,12 +191,12 @@ function gitState(): { commit: string; dirty: boolean } {
   }
 }
 
-async function compareTree(tree: readonly TreeNode[]): Promise<string> {
+async function compareTree(fixture: string, tree: readonly TreeNode[]): Promise<string> {
   if (process.argv.includes('--save-tree')) {
-    await writeFile(TREE_FIXTURE, `${JSON.stringify(tree, null, 1)}\n`);
+    await writeFile(fixture, `${JSON.stringify(tree, null, 1)}\n`);
     return 'saved as the reference';
   }
-  const reference = JSON.parse(await readFile(TREE_FIXTURE, 'utf8').catch(() => 'null')) as
+  const reference = JSON.parse(await readFile(fixture, 'utf8').catch(() => 'null')) as
     TreeNode[] | null;
   if (reference === null) return 'no reference (run with --save-tree)';
   return isDeepStrictEqual(reference, tree)
@@ -150,28 +204,55 @@ async function compareTree(tree: readonly TreeNode[]): Promise<string> {
     : 'DIFFERENT from the reference';
 }
 
+/** Self time the returning start spends beyond the signed-out one, largest first. */
+function extraWork(
+  returning: readonly ProfileShare[],
+  signedOut: readonly ProfileShare[],
+  count = 12,
+): { name: string; ms: number }[] {
+  const before = new Map(signedOut.map((share) => [share.name, share.ms]));
+  return returning
+    .map((share) => ({
+      name: share.name,
+      ms: Number((share.ms - (before.get(share.name) ?? 0)).toFixed(2)),
+    }))
+    .filter((share) => share.ms > 0)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count);
+}
+
 async function main(): Promise<number> {
   const runs = numberOption('runs', 7, 3);
   const profileRuns = numberOption('profile-runs', 3, 0);
-  const vm = await findHermesVm(projectRoot);
-  if (vm === undefined) {
-    log('No Hermes VM (HERMES_VM or ../shared/tools/hermes/hermes): nothing to measure.');
+  const choice = await findHermesVm(projectRoot);
+  if (choice.kind !== 'found') {
+    log(`Nothing to measure: ${choice.reason}.`);
     return 1;
   }
+  const vm = choice.vm;
   const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-bench-hermes-'));
   try {
     const blankRoot = await blankTemplateApp(log);
     log('Android exports as JavaScript (app and blank template)…');
-    const app = await prepare('app', projectRoot, SIGN_IN_TEXTS, work);
-    const blank = await prepare('blank', blankRoot, BLANK_TEXTS, work);
-    const subjects = [app, blank];
+    const appExport = await exportApp(projectRoot, path.join(work, 'app'));
+    const blankExport = await exportApp(blankRoot, path.join(work, 'blank'));
+    const app = await prepare('app', appExport, SIGNED_OUT.host, SIGNED_OUT.expect, work);
+    const returning = await prepare('returning', appExport, RETURNING.host, RETURNING.expect, work);
+    const blank = await prepare(
+      'blank',
+      blankExport,
+      { secureStore: 'empty' },
+      { texts: BLANK_TEXTS },
+      work,
+    );
+    const subjects = [app, returning, blank];
 
     log(`Starts on ${vm}, ${runs}× each, alternating (after one warm-up each)…`);
     for (const { compiled } of subjects) await runStart(vm, compiled);
     for (let run = 0; run < runs; run++) {
       for (const { subject, compiled } of subjects) {
         const start = await runStart(vm, compiled);
-        const failures = judgeStart(start.record, { texts: subject.texts });
+        const failures = judgeStart(start.record, subject.expect);
         if (failures.length > 0) {
           throw new Error(
             `${subject.name} start failed:\n  ${failures.join('\n  ')}\n${start.output}`,
@@ -198,24 +279,42 @@ async function main(): Promise<number> {
         `${subject.bundleJs}.map`,
         profiled.bundleLineOffset,
       );
-      subject.profile = mapProfiles(profiles, locator);
+      subject.profile = mapProfiles(profiles, locator, 40);
     }
 
     const appFigures = figures(app.subject.starts);
+    const returningFigures = figures(returning.subject.starts);
     const blankFigures = figures(blank.subject.starts);
-    const tree = await compareTree(app.subject.starts[0]!.record!.tree);
-    const ratios = {
-      jsThreadCpu: ratio(appFigures.jsThreadCpuMs, blankFigures.jsThreadCpuMs),
-      processCpu: ratio(appFigures.processCpuMs, blankFigures.processCpuMs),
-      heapAfterGc: ratio(appFigures.heapAfterGcKiB, blankFigures.heapAfterGcKiB),
-      peakRss: ratio(appFigures.peakRssKiB, blankFigures.peakRssKiB),
-      bytecode: Number((app.subject.bytecodeBytes / blank.subject.bytecodeBytes).toFixed(2)),
-      modulesRun: ratio(appFigures.modulesRun, blankFigures.modulesRun),
-      modulesRunAtEvaluation: ratio(
-        appFigures.modulesRunAtEvaluation,
-        blankFigures.modulesRunAtEvaluation,
-      ),
+    const committedTree = await compareTree(SIGN_IN_TREE, app.subject.starts[0]!.record!.tree);
+    const committedHomeTree = await compareTree(
+      HOME_TREE,
+      returning.subject.starts[0]!.record!.tree,
+    );
+    const appRatios = ratios(appFigures, blankFigures, { a: app.subject, b: blank.subject });
+    const returningRatios = {
+      vsSignedOut: ratios(returningFigures, appFigures, {
+        a: returning.subject,
+        b: app.subject,
+      }),
+      vsBlank: ratios(returningFigures, blankFigures, { a: returning.subject, b: blank.subject }),
     };
+    const extra =
+      returning.subject.profile && app.subject.profile
+        ? {
+            byPackage: extraWork(
+              returning.subject.profile.byPackage,
+              app.subject.profile.byPackage,
+            ),
+            byAppModule: extraWork(
+              returning.subject.profile.byAppModule,
+              app.subject.profile.byAppModule,
+            ),
+            byFunction: extraWork(
+              returning.subject.profile.topFunctions,
+              app.subject.profile.topFunctions,
+            ),
+          }
+        : undefined;
     const results = {
       date: new Date().toISOString(),
       ...gitState(),
@@ -226,19 +325,23 @@ async function main(): Promise<number> {
       runs,
       profileRuns,
       app: describe(app.subject, appFigures),
+      returning: describe(returning.subject, returningFigures),
       blank: describe(blank.subject, blankFigures),
-      ratios,
-      committedTree: tree,
+      ratios: appRatios,
+      returningRatios,
+      returningExtraWork: extra,
+      committedTree,
+      committedHomeTree,
       targets: {
         jsThreadCpuRatio: {
           target: TARGETS.jsThreadCpuRatio,
-          value: ratios.jsThreadCpu,
-          met: ratios.jsThreadCpu <= TARGETS.jsThreadCpuRatio,
+          value: appRatios.jsThreadCpu,
+          met: appRatios.jsThreadCpu <= TARGETS.jsThreadCpuRatio,
         },
         heapAfterGcRatio: {
           target: TARGETS.heapAfterGcRatio,
-          value: ratios.heapAfterGc,
-          met: ratios.heapAfterGc <= TARGETS.heapAfterGcRatio,
+          value: appRatios.heapAfterGc,
+          met: appRatios.heapAfterGc <= TARGETS.heapAfterGcRatio,
         },
         modulesRunBySettledScreen: {
           target: TARGETS.modulesRunBySettledScreen,
@@ -247,7 +350,11 @@ async function main(): Promise<number> {
         },
       },
     };
-    report(results, app.subject, blank.subject, appFigures, blankFigures);
+    report(results, [
+      { subject: app.subject, figures: appFigures },
+      { subject: returning.subject, figures: returningFigures },
+      { subject: blank.subject, figures: blankFigures },
+    ]);
 
     const dir = path.join(__dirname, 'results');
     await mkdir(dir, { recursive: true });
@@ -272,63 +379,85 @@ function describe(subject: Subject, measured: Figures) {
   };
 }
 
+function printShares(title: string, shares: readonly { name: string; ms: number }[]): void {
+  log(title);
+  for (const s of shares) log(`    ${s.ms.toFixed(2).padStart(7)} ms  ${s.name}`);
+}
+
 function report(
   results: {
     ratios: Record<string, number>;
+    returningRatios: { vsSignedOut: Record<string, number>; vsBlank: Record<string, number> };
+    returningExtraWork?: Record<string, { name: string; ms: number }[]>;
     committedTree: string;
+    committedHomeTree: string;
     targets: Record<string, { target: number; value: number; met: boolean }>;
   },
-  app: Subject,
-  blank: Subject,
-  a: Figures,
-  b: Figures,
+  measured: readonly { subject: Subject; figures: Figures }[],
 ): void {
-  const row = (label: string, x: Summary, y: Summary, r: number) =>
-    `  ${label.padEnd(34)} ${formatSummary(x).padEnd(40)} ${formatSummary(y).padEnd(40)} ${r}×`;
-  log(`\n  ${''.padEnd(34)} ${'app'.padEnd(40)} ${'blank template'.padEnd(40)} ratio`);
-  log(row('JS-thread CPU', a.jsThreadCpuMs, b.jsThreadCpuMs, results.ratios.jsThreadCpu!));
-  log(row('process CPU', a.processCpuMs, b.processCpuMs, results.ratios.processCpu!));
+  const [app, returning, blank] = measured as [
+    (typeof measured)[0],
+    (typeof measured)[0],
+    (typeof measured)[0],
+  ];
+  const { vsSignedOut, vsBlank } = results.returningRatios;
+  const width = 38;
+  const cell = (text: string) => text.padEnd(width);
+  const row = (label: string, pick: (f: Figures) => Summary, key: string) =>
+    `  ${label.padEnd(34)} ${cell(formatSummary(pick(app.figures)))} ${cell(
+      formatSummary(pick(returning.figures)),
+    )} ${cell(formatSummary(pick(blank.figures)))} ${results.ratios[key] ?? '-'}× / ${
+      vsSignedOut[key] ?? '-'
+    }× / ${vsBlank[key] ?? '-'}×`;
   log(
-    row('JS heap after a full GC', a.heapAfterGcKiB, b.heapAfterGcKiB, results.ratios.heapAfterGc!),
+    `\n  ${''.padEnd(34)} ${cell('signed out')} ${cell('returning (me 200)')} ${cell(
+      'blank template',
+    )} ratios: signed out / blank, returning / signed out, returning / blank`,
   );
-  log(row('peak RSS', a.peakRssKiB, b.peakRssKiB, results.ratios.peakRss!));
+  log(row('JS-thread CPU', (f) => f.jsThreadCpuMs, 'jsThreadCpu'));
+  log(row('process CPU', (f) => f.processCpuMs, 'processCpu'));
+  log(row('JS heap after a full GC', (f) => f.heapAfterGcKiB, 'heapAfterGc'));
+  log(row('peak RSS', (f) => f.peakRssKiB, 'peakRss'));
+  log(row('GC CPU', (f) => f.gcCpuMs, 'gcCpu'));
   log(
-    `  ${'bytecode'.padEnd(34)} ${`${app.bytecodeBytes} B`.padEnd(40)} ${`${blank.bytecodeBytes} B`.padEnd(40)} ${results.ratios.bytecode}×`,
+    `  ${'bytecode'.padEnd(34)} ${cell(`${app.subject.bytecodeBytes} B`)} ${cell(
+      `${returning.subject.bytecodeBytes} B`,
+    )} ${cell(`${blank.subject.bytecodeBytes} B`)} ${results.ratios.bytecode}×`,
   );
   log(
-    row(
-      `modules run by the settled screen`,
-      a.modulesRun,
-      b.modulesRun,
-      results.ratios.modulesRun!,
-    ) + `  (of ${app.bundleModules} / ${blank.bundleModules})`,
+    row('modules run by the settled screen', (f) => f.modulesRun, 'modulesRun') +
+      `  (of ${app.subject.bundleModules} / ${blank.subject.bundleModules})`,
   );
+  log(row('  by the first commit', (f) => f.modulesRunAtFirstCommit, 'modulesRunAtFirstCommit'));
   log(
-    row(
-      '  of them while the bundle evaluates',
-      a.modulesRunAtEvaluation,
-      b.modulesRunAtEvaluation,
-      results.ratios.modulesRunAtEvaluation!,
-    ),
+    row('  while the bundle evaluates', (f) => f.modulesRunAtEvaluation, 'modulesRunAtEvaluation'),
   );
-  log(row('commits', a.commits, b.commits, 1));
+  log(row('commits', (f) => f.commits, 'commits'));
+  log(row('last commit', (f) => f.settledAtMs, 'settledAtMs'));
   log(`\nCommitted first screen of the app: ${results.committedTree}`);
+  log(`Committed home of the returning start: ${results.committedHomeTree}`);
   for (const [name, t] of Object.entries(results.targets)) {
     log(`Target ${name}: ${t.value} (≤ ${t.target}) ${t.met ? 'met' : 'NOT met'}`);
   }
-  for (const subject of [app, blank]) {
+  for (const { subject } of measured) {
     const profile = subject.profile;
     if (profile === undefined) continue;
     log(`\nProfile of the ${subject.name} (${profile.sampledMs} ms sampled a run), self time:`);
-    log('  by package:');
-    for (const s of profile.byPackage)
-      log(`    ${s.ms.toFixed(2).padStart(7)} ms ${String(s.percent).padStart(5)}%  ${s.name}`);
-    log("  the app's own modules:");
-    for (const s of profile.byAppModule)
-      log(`    ${s.ms.toFixed(2).padStart(7)} ms ${String(s.percent).padStart(5)}%  ${s.name}`);
-    log('  top functions:');
-    for (const s of profile.topFunctions.slice(0, 10))
-      log(`    ${s.ms.toFixed(2).padStart(7)} ms ${String(s.percent).padStart(5)}%  ${s.name}`);
+    const shares = (title: string, list: readonly ProfileShare[], count = 15) => {
+      log(title);
+      for (const s of list.slice(0, count))
+        log(`    ${s.ms.toFixed(2).padStart(7)} ms ${String(s.percent).padStart(5)}%  ${s.name}`);
+    };
+    shares('  by package:', profile.byPackage);
+    shares("  the app's own modules:", profile.byAppModule);
+    shares('  top functions:', profile.topFunctions, 10);
+  }
+  const extra = results.returningExtraWork;
+  if (extra !== undefined) {
+    log('\nWhat the returning start does beyond the signed-out one (self time a run):');
+    printShares('  by package:', extra.byPackage ?? []);
+    printShares("  the app's own modules:", extra.byAppModule ?? []);
+    printShares('  functions:', extra.byFunction ?? []);
   }
 }
 

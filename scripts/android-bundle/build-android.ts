@@ -6,8 +6,9 @@
  * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
  * the linked native modules and the bundle's JavaScript disagree (scripts/android-bundle/native-modules.ts), or
  * when a navigator the app does not ship is in the bundle (scripts/android-bundle/unshipped-navigators.ts), or
- * when the release JavaScript does not start to the sign-in screen on Hermes V1 under the stub
- * hosts of scripts/hermes-start (skipped, in one line, where no VM is found).
+ * when the release JavaScript does not start on Hermes V1 as it must under each stub host of
+ * scripts/hermes-start: signed out to the sign-in screen, and a returning driver's restore each
+ * way it can end (skipped, in one line, where no VM is found outside CI).
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';

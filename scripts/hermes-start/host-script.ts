@@ -1,12 +1,37 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** How a stub host starts: what its secure store holds and the app config it embeds. */
+/**
+ * What the networking module answers a request with: a response as the server sends it (header
+ * names as sent), a failure with OkHttp's message, or nothing at all. `latencyMs` is the virtual
+ * time until the first event.
+ */
+export type NetworkAnswer =
+  NetworkResponse | { failure: string; latencyMs?: number } | { silent: true };
+
+export interface NetworkResponse {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  body: string;
+  latencyMs?: number;
+}
+
+/** How a stub host starts: what its secure store holds, its network and the app config. */
 export interface HostOptions {
-  /** "empty": nothing stored. "keystore-lost": entries whose key is gone, so every read fails. */
-  secureStore: 'empty' | 'keystore-lost';
+  /**
+   * "empty": nothing stored. "holding": `entries`, readable. "keystore-lost": entries whose key
+   * is gone, so every read fails.
+   */
+  secureStore: 'empty' | 'holding' | 'keystore-lost';
   /** Keys the store holds in "keystore-lost" (their values cannot be read). */
   sealedKeys?: readonly string[];
+  /** What the store holds in "holding", by key. */
+  entries?: Readonly<Record<string, string>>;
+  /**
+   * The answers by "METHOD /path"; any other request is an unknown ask. `bearerKey`: the store
+   * key whose value a request's bearer token is compared with.
+   */
+  network?: { answers: Readonly<Record<string, NetworkAnswer>>; bearerKey?: string };
   /** The public app config the native side embeds (expo-constants' manifest). */
   appConfig: unknown;
 }
@@ -22,6 +47,7 @@ const BEFORE_BUNDLE = [
   'expo.js',
   'secure-store.js',
   'turbo-modules.js',
+  'networking.js',
   'expo-modules.js',
 ];
 const AFTER_BUNDLE = 'start.js';

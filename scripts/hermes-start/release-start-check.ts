@@ -1,6 +1,7 @@
 /**
  * The check build:android runs: the Android release JavaScript started on Hermes V1 under each
- * stub host of sign-in-start.ts, to the settled sign-in screen.
+ * stub host of sign-in-start.ts (to the settled sign-in screen) and of returning-start.ts (the
+ * returning driver's restore, each way it can end).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,8 +10,10 @@ import path from 'node:path';
 import { describeExit, lastLines, runExpo } from '../lib/expo-cli';
 import { exportedAndroidBundle } from '../lib/expo-export';
 
+import { RETURNING_START_CASES } from './returning-start';
 import { SIGN_IN_START_CASES } from './sign-in-start';
 import { compileWithHost, runStart } from './start-on-hermes';
+import { describeStart } from './start-summary';
 import { judgeStart } from './start-verdict';
 import { findHermesVm } from './vm';
 
@@ -49,22 +52,27 @@ export async function publicAppConfig(root: string): Promise<unknown> {
 }
 
 export async function checkReleaseStart(root: string): Promise<StartCheck> {
-  const vm = await findHermesVm(root);
-  if (vm === undefined) {
+  const choice = await findHermesVm(root);
+  if (choice.kind === 'skip')
+    return { lines: [`Hermes start: skipped, ${choice.reason}`], failures: [] };
+  if (choice.kind === 'fail') {
     return {
-      lines: ['Hermes start: skipped, no Hermes VM (HERMES_VM or ../shared/tools/hermes/hermes)'],
-      failures: [],
+      lines: ['Hermes start: no VM to run it on'],
+      failures: [`Hermes VM: ${choice.reason}`],
     };
   }
+  const vm = choice.vm;
   const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-hermes-start-'));
   try {
     const [bundleJs, appConfig] = await Promise.all([
       exportAndroidJs(root, path.join(work, 'export')),
       publicAppConfig(root),
     ]);
-    const lines = [`Hermes start on ${path.relative(root, vm) || vm}:`];
+    const lines = [
+      `Hermes start on ${path.relative(root, vm) || vm} (bytecode ${choice.bytecodeVersion}):`,
+    ];
     const failures: string[] = [];
-    for (const [index, startCase] of SIGN_IN_START_CASES.entries()) {
+    for (const [index, startCase] of [...SIGN_IN_START_CASES, ...RETURNING_START_CASES].entries()) {
       const compiled = await compileWithHost(
         bundleJs,
         { ...startCase.host, appConfig },
@@ -72,15 +80,10 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
       );
       const run = await runStart(vm, compiled);
       const problems = judgeStart(run.record, startCase.expect);
-      const record = run.record;
-      lines.push(
-        `  ${startCase.name}: ${problems.length === 0 ? 'sign-in screen' : 'FAILED'}` +
-          (record
-            ? `, ${record.commits} commits, ${record.modulesRun} modules run` +
-              ` (${record.modulesRunAtEvaluation} while the bundle evaluates)`
-            : ''),
-      );
-      if (problems.length > 0 && record === undefined) problems.push(lastLines(run.output, 12));
+      lines.push(...describeStart(startCase, run.record, problems.length === 0));
+      if (problems.length > 0 && run.record === undefined) {
+        problems.push(lastLines(run.output, 12));
+      }
       failures.push(...problems.map((problem) => `${startCase.name}: ${problem}`));
     }
     return { lines, failures };

@@ -17,22 +17,26 @@ export const SIGN_IN_TEXTS = [
 
 export interface StartCase {
   name: string;
+  /** What the start ends on, as the check's output names it. */
+  screen: string;
   host: Omit<HostOptions, 'appConfig'>;
   expect: StartExpectation;
 }
 
 /** The token pair's keys (src/features/auth/data/token-storage.ts, which imports the native store). */
-const TOKEN_KEYS = ['ql.auth.access', 'ql.auth.refresh'];
+export const TOKEN_KEYS = ['ql.auth.access', 'ql.auth.refresh'] as const;
 
 /** The hosts a release bundle must start under, each to the sign-in screen. */
 export const SIGN_IN_START_CASES: readonly StartCase[] = [
   {
     name: 'empty secure store',
+    screen: 'sign-in screen',
     host: { secureStore: 'empty' },
     expect: { texts: SIGN_IN_TEXTS },
   },
   {
     name: 'secure store unreadable (Keystore key lost after a restore from backup)',
+    screen: 'sign-in screen',
     host: { secureStore: 'keystore-lost', sealedKeys: TOKEN_KEYS },
     expect: { texts: SIGN_IN_TEXTS, storedKeys: TOKEN_KEYS },
   },

@@ -5,6 +5,21 @@ export interface TreeNode {
   children: TreeNode[];
 }
 
+/** A request the networking module was sent (host/networking.js); no header value is kept. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Scheme and host the request went to. */
+  origin: string;
+  /** Whether the Authorization header carried the token the store holds under the bearer key. */
+  bearer: 'none' | 'stored access token' | 'another token';
+  /** Virtual ms since the start. */
+  sentAtMs: number;
+  /** "answered <status>", "failed", "aborted" (given up by the client) or "waiting". */
+  outcome: string;
+  endedAtMs: number | null;
+}
+
 /** What the stub host prints when the start has settled (host/record.js, host/start.js). */
 export interface StartRecord {
   logs: { level: number; message: string }[];
@@ -14,7 +29,11 @@ export interface StartRecord {
   storeCalls: { op: 'get' | 'set' | 'delete'; key: string }[];
   storeKeysAtEnd: string[];
   commits: number;
+  /** Each commit's virtual time and texts. */
+  commitLog: { atMs: number; texts: string[] }[];
+  requests: RecordedRequest[];
   modulesRun: number;
+  modulesRunAtFirstCommit: number;
   modulesRunAtEvaluation: number;
   pendingTimers: number;
   tree: TreeNode[];

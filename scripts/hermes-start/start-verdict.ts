@@ -1,16 +1,34 @@
-import { treeTexts, type StartRecord } from './start-record';
+import { treeTexts, type RecordedRequest, type StartRecord } from './start-record';
+
+/** A request the start must send: its method, path, bearer token and how it ended. */
+export interface ExpectedRequest {
+  method: string;
+  path: string;
+  bearer: RecordedRequest['bearer'];
+  /** "answered <status>", "failed" or "aborted" (given up by the client). */
+  outcome: string;
+  /** For an abort: not before this many virtual ms after it was sent (the client's time-out). */
+  notBeforeMs?: number;
+}
 
 /** What a start must show: these texts, in this order, in the committed tree. */
 export interface StartExpectation {
   texts: readonly string[];
+  /** A screen committed on the way, before the one of `texts`, which then stays to the end. */
+  committedBefore?: readonly string[];
   /** Keys the secure store holds before the start; none may be written or deleted on the way. */
   storedKeys?: readonly string[];
+  /** Keys the store holds that the start must delete, writing nothing. */
+  deletedKeys?: readonly string[];
+  /** Exactly these requests, in this order; without it, any request is an unknown ask. */
+  requests?: readonly ExpectedRequest[];
 }
 
 /**
  * Why a start failed, or nothing: it threw or never settled (no record), logged an error, asked
- * the host for something it does not know, left a rejection unhandled, did not commit the texts,
- * or changed what the store held.
+ * the host for something it does not know, left a rejection unhandled, did not commit the texts
+ * (or left them again, or skipped the screen before them), changed what the store held other
+ * than as expected, or sent other requests than expected.
  */
 export function judgeStart(
   record: StartRecord | undefined,
@@ -27,17 +45,96 @@ export function judgeStart(
   if (record.commits === 0) failures.push('nothing was committed');
   else if (missing.length > 0) {
     failures.push(`the committed tree lacks ${missing.map((t) => JSON.stringify(t)).join(', ')}`);
+  } else if (expectation.committedBefore !== undefined) {
+    failures.push(...judgeCommits(record, expectation.texts, expectation.committedBefore));
   }
+  failures.push(...judgeStore(record, expectation));
+  if (expectation.requests !== undefined) {
+    failures.push(...judgeRequests(record.requests, expectation.requests));
+  }
+  return failures;
+}
+
+/** The screen before came first; the screen of `texts`, once committed, stays. */
+function judgeCommits(
+  record: StartRecord,
+  texts: readonly string[],
+  before: readonly string[],
+): string[] {
+  const shows = (wanted: readonly string[]) => (commit: { texts: readonly string[] }) =>
+    missingTexts(commit.texts, wanted).length === 0;
+  const first = record.commitLog.findIndex(shows(texts));
+  if (first === -1) return [];
+  const failures: string[] = [];
+  const left = record.commitLog.slice(first).find((commit) => !shows(texts)(commit));
+  if (left !== undefined) {
+    failures.push(`the screen was committed, then left at ${left.atMs} ms (virtual time)`);
+  }
+  if (!record.commitLog.slice(0, first).some(shows(before))) {
+    failures.push(`no commit before it showed ${before.map((t) => JSON.stringify(t)).join(', ')}`);
+  }
+  return failures;
+}
+
+function judgeStore(record: StartRecord, expectation: StartExpectation): string[] {
+  const failures: string[] = [];
+  const writes = record.storeCalls.filter((call) => call.op === 'set');
+  const deletes = record.storeCalls.filter((call) => call.op === 'delete');
   if (expectation.storedKeys !== undefined) {
-    const changed = record.storeCalls.filter((call) => call.op !== 'get');
-    failures.push(
-      ...changed.map(
-        (call) => `the store's ${call.key} was ${call.op === 'set' ? 'overwritten' : 'deleted'}`,
-      ),
-    );
+    failures.push(...writes.map((call) => `the store's ${call.key} was overwritten`));
+    failures.push(...deletes.map((call) => `the store's ${call.key} was deleted`));
     const lost = expectation.storedKeys.filter((key) => !record.storeKeysAtEnd.includes(key));
-    if (lost.length > 0 && changed.length === 0) failures.push(`the store lost ${lost.join(', ')}`);
+    if (lost.length > 0 && writes.length + deletes.length === 0) {
+      failures.push(`the store lost ${lost.join(', ')}`);
+    }
   }
+  if (expectation.deletedKeys !== undefined) {
+    failures.push(...writes.map((call) => `the store's ${call.key} was overwritten`));
+    const kept = expectation.deletedKeys.filter((key) => record.storeKeysAtEnd.includes(key));
+    failures.push(...kept.map((key) => `the store kept ${key}, which the start must delete`));
+  }
+  return failures;
+}
+
+const BEARER_DESCRIPTIONS: Record<RecordedRequest['bearer'], string> = {
+  none: 'no bearer token',
+  'stored access token': 'the stored access token',
+  'another token': 'another bearer token',
+};
+
+/** "GET /auth/me with the stored access token, answered 200". */
+export function describeRequest(request: RecordedRequest | ExpectedRequest): string {
+  return `${request.method} ${request.path} with ${BEARER_DESCRIPTIONS[request.bearer]}, ${request.outcome}`;
+}
+
+function judgeRequests(
+  sent: readonly RecordedRequest[],
+  expected: readonly ExpectedRequest[],
+): string[] {
+  const matches = (request: RecordedRequest | undefined, want: ExpectedRequest) =>
+    request !== undefined &&
+    request.method === want.method &&
+    request.path === want.path &&
+    request.bearer === want.bearer &&
+    request.outcome === want.outcome;
+  const failures: string[] = [];
+  if (sent.length !== expected.length || expected.some((want, i) => !matches(sent[i], want))) {
+    const list = (requests: readonly (RecordedRequest | ExpectedRequest)[]) =>
+      requests.length === 0 ? 'nothing' : requests.map(describeRequest).join('; ');
+    failures.push(`the start sent ${list(sent)}; expected ${list(expected)}`);
+  }
+  expected.forEach((want, i) => {
+    const request = sent[i];
+    if (want.notBeforeMs === undefined || !matches(request, want) || request!.endedAtMs === null)
+      return;
+    const after = request!.endedAtMs - request!.sentAtMs;
+    if (after < want.notBeforeMs) {
+      failures.push(
+        `${want.method} ${want.path} was given up after ${after} ms, before the client's ` +
+          `time-out of ${want.notBeforeMs} ms`,
+      );
+    }
+  });
   return failures;
 }
 
@@ -53,6 +150,8 @@ function missingTexts(texts: readonly string[], expected: readonly string[]): st
   return missing;
 }
 
+/** The first lines of a message, each cut short: a component stack can fill one line. */
 function firstLines(text: string): string {
-  return text.split('\n').slice(0, 3).join(' / ');
+  const cut = (line: string) => (line.length > 200 ? `${line.slice(0, 200)}…` : line);
+  return text.split('\n').slice(0, 3).map(cut).join(' / ');
 }

@@ -80,6 +80,10 @@
   host.loop = {
     later: later,
     cancel: cancel,
+    /** The virtual clock, ms since the start. */
+    now: function () {
+      return clock;
+    },
     /** Calls back once the queue holds nothing due within the horizon. */
     whenSettled: function (callback) {
       settledCallbacks.push(callback);

@@ -1,4 +1,4 @@
-/* Stub host, part 8: the Expo modules the start reaches, as their Android code answers. The app
+/* Stub host, part 9: the Expo modules the start reaches, as their Android code answers. The app
  * config is the public config `expo export` embeds (globalThis.__stubHostOptions.appConfig). */
 (function (g) {
   'use strict';
@@ -89,10 +89,14 @@
   modules.ExpoImage = host.expoModule('ExpoImage', {
     Image: Image,
     prefetch: loud('prefetch'),
+    writeToCacheAsync: loud('writeToCacheAsync'),
     loadAsync: loud('loadAsync'),
+    generateBlurhashAsync: loud('generateBlurhashAsync'),
+    generateThumbhashAsync: loud('generateThumbhashAsync'),
     clearMemoryCache: loud('clearMemoryCache'),
     clearDiskCache: loud('clearDiskCache'),
     getCachePathAsync: loud('getCachePathAsync'),
+    readFromCacheAsync: loud('readFromCacheAsync'),
     ViewPrototypes: {
       ExpoImage: {
         startAnimating: loud('startAnimating'),
@@ -112,6 +116,7 @@
       'blurRadius',
       'transition',
       'tintColor',
+      'svgVariables',
       'placeholder',
       'accessible',
       'accessibilityLabel',
@@ -136,5 +141,8 @@
   modules.ExpoFetchModule = host.expoModule('ExpoFetchModule', {
     NativeRequest: NativeRequest,
     NativeResponse: NativeResponse,
+    unstable_createBlobData: function () {
+      return host.unknown('call of ExpoFetchModule.unstable_createBlobData');
+    },
   });
 })(globalThis);

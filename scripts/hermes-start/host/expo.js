@@ -64,9 +64,11 @@
     SharedObject: SharedObject,
     SharedRef: SharedRef,
     NativeModule: NativeModule,
-    expoModulesCoreVersion: { version: '57.0.26', major: 57, minor: 0, patch: 26 },
-    cacheDir: 'file:///data/user/0/app/cache',
-    documentsDir: 'file:///data/user/0/app/files',
+    // expo-modules-core's Android CoreModule: its properties, then its functions.
+    expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
+    cacheDir: 'file:///data/user/0/app/cache/',
+    documentsDir: 'file:///data/user/0/app/files/',
+    isRunningOnQuest: false,
     uuidv4: function () {
       let n = (++sequence).toString(16);
       return '00000000-0000-4000-8000-' + '000000000000'.slice(n.length) + n;
@@ -85,8 +87,14 @@
       });
       return { validAttributes: validAttributes, directEventTypes: directEventTypes };
     },
+    uuidv5: function () {
+      return host.unknown('expo.uuidv5');
+    },
     reloadAppAsync: function () {
       return host.unknown('expo.reloadAppAsync');
+    },
+    installOnUIRuntime: function () {
+      return host.unknown('expo.installOnUIRuntime');
     },
   };
 })(globalThis);

@@ -42,9 +42,6 @@
     createNode: function (tag, viewName, rootTag, props, instanceHandle) {
       return node(tag, viewName, merged({}, props), [], instanceHandle);
     },
-    cloneNode: function (old) {
-      return withProps(old, {});
-    },
     cloneNodeWithNewChildren: function (old) {
       let next = withProps(old, {});
       next.children = [];
@@ -71,6 +68,8 @@
     completeRoot: function (rootTag, childSet) {
       roots[rootTag] = childSet.slice();
       record.commits++;
+      if (record.commits === 1) record.modulesRunAtFirstCommit = record.modulesRun;
+      record.commitLog.push({ atMs: host.loop.now(), texts: textsOf(childSet) });
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
@@ -89,7 +88,31 @@
       return PRIORITY.Default;
     },
   };
+  // View transitions are off (the viewTransitionEnabled flag's default): the binding has no
+  // delegate for them, so each of these does nothing, and startViewTransition answers undefined,
+  // on which the renderer commits without a transition.
+  [
+    'createViewTransitionInstance',
+    'applyViewTransitionName',
+    'cancelViewTransitionName',
+    'restoreViewTransitionName',
+    'suspendOnActiveViewTransition',
+    'startViewTransition',
+    'startViewTransitionReadyFinished',
+  ].forEach(function (name) {
+    members[name] = function () {
+      return undefined;
+    };
+  });
   g.nativeFabricUIManager = host.nativeModule('nativeFabricUIManager', members);
+
+  function textsOf(nodes) {
+    let texts = [];
+    each(nodes, function (n) {
+      if (n.viewName === 'RCTRawText' && typeof n.props.text === 'string') texts.push(n.props.text);
+    });
+    return texts;
+  }
 
   function each(nodes, visit) {
     nodes.forEach(function (n) {
@@ -138,7 +161,12 @@
       });
       providers.forEach(function (provider) {
         if (eventHandler === null) host.unknown('event handler for insets');
-        eventHandler(provider.instanceHandle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+        eventHandler(provider.instanceHandle, 'topInsetsChange', {
+          insets: INSETS,
+          verticalCornerAdaptedInsets: INSETS,
+          horizontalCornerAdaptedInsets: INSETS,
+          frame: FRAME,
+        });
       });
     },
   };

@@ -1,4 +1,4 @@
-/* Stub host, part 3: what React Native 0.86's bridgeless runtime installs natively before the
+/* Stub host, part 3: what React Native 0.88's bridgeless runtime installs natively before the
  * bundle runs: its flags, clock, logging, callable modules, the runtime scheduler and the
  * TurboModule proxy. */
 (function (g) {

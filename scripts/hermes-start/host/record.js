@@ -10,7 +10,10 @@
     unhandledRejections: [],
     storeCalls: [],
     commits: 0,
+    /** Each commit: its virtual time and its texts, to follow the screens a start goes through. */
+    commitLog: [],
     modulesRun: 0,
+    modulesRunAtFirstCommit: -1,
     modulesRunAtEvaluation: -1,
     tree: null,
     pendingTimers: 0,

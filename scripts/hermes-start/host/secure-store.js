@@ -1,8 +1,10 @@
 /* Stub host, part 6: ExpoSecureStore over an in-memory store that starts as the host's options
- * say (globalThis.__stubHostOptions.secureStore): "empty" holds nothing; "keystore-lost" holds
+ * say (globalThis.__stubHostOptions.secureStore): "empty" holds nothing; "holding" holds
+ * options.entries (key to value), readable as a phone that kept its Keystore key; "keystore-lost" holds
  * entries (options.sealedKeys) that can no longer be decrypted, as after a restore from backup
- * onto a new phone: every read fails as the Android module fails when the Keystore key is gone. Writes and deletes are
- * recorded with their keys (never their values), and each answer comes back as a later task. */
+ * onto a new phone: every read fails as the Android module fails when the Keystore cannot give
+ * the entry's key back. Writes and deletes are recorded with their keys (never their values), and
+ * each answer comes back as a later task. */
 (function (g) {
   'use strict';
   let host = g.__stubHost;
@@ -14,12 +16,18 @@
     (options.sealedKeys || []).forEach(function (key) {
       entries[key] = '(sealed by a key the Keystore no longer has)';
     });
+  } else if (mode === 'holding') {
+    Object.keys(options.entries || {}).forEach(function (key) {
+      entries[key] = String(options.entries[key]);
+    });
   } else if (mode !== 'empty') {
     host.unknown('secure store mode ' + mode);
   }
-  let KEYSTORE_ERROR =
-    'Could not decrypt the value for key: javax.crypto.AEADBadTagException: ' +
-    'Signature/MAC verification failed';
+  // The module's default keychain (SecureStoreModule.DEFAULT_KEYSTORE_ALIAS).
+  let KEYCHAIN = 'key_v1';
+  // The Keystore's UnrecoverableKeyException. (A tag mismatch, BadPaddingException, the module
+  // answers with null after deleting the entry itself.)
+  let KEYSTORE_CAUSE = 'Failed to obtain information about key';
 
   function answer(run) {
     return new Promise(function (resolve, reject) {
@@ -35,10 +43,17 @@
   function read(key) {
     record.storeCalls.push({ op: 'get', key: key });
     if (mode === 'keystore-lost') {
+      // A DecryptException, decorated as expo-modules-core rejects a failed async function.
       let error = new Error(
-        "Calling the 'getValueWithKeyAsync' function has failed\n→ Caused by: " + KEYSTORE_ERROR,
+        "Call to function 'ExpoSecureStore.getValueWithKeyAsync' has been rejected.\n" +
+          "→ Caused by: Could not decrypt the value for key '" +
+          key +
+          "' under keychain '" +
+          KEYCHAIN +
+          "'. Caused by: " +
+          KEYSTORE_CAUSE,
       );
-      error.code = 'ERR_KEY_CHAIN';
+      error.code = 'ERR_DECRYPT';
       throw error;
     }
     return key in entries ? entries[key] : null;
@@ -47,14 +62,28 @@
   host.secureStoreEntries = function () {
     return Object.keys(entries).sort();
   };
+  /** What a key holds now, for the host's own comparisons; it never goes into the record. */
+  host.secureStoreValue = function (key) {
+    return mode !== 'keystore-lost' && key in entries ? entries[key] : undefined;
+  };
+  function loud(name) {
+    return function () {
+      return host.unknown('call of ExpoSecureStore.' + name);
+    };
+  }
   host.expoModules.ExpoSecureStore = host.expoModule('ExpoSecureStore', {
-    AFTER_FIRST_UNLOCK: 0,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    ALWAYS: 2,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-    ALWAYS_THIS_DEVICE_ONLY: 4,
-    WHEN_UNLOCKED: 5,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    // The keychain-accessibility constants are iOS's: the Android module has none, and the
+    // package's module scope reads them all.
+    AFTER_FIRST_UNLOCK: undefined,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: undefined,
+    ALWAYS: undefined,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: undefined,
+    ALWAYS_THIS_DEVICE_ONLY: undefined,
+    WHEN_UNLOCKED: undefined,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: undefined,
+    setValueWithKeySync: loud('setValueWithKeySync'),
+    getValueWithKeySync: loud('getValueWithKeySync'),
+    canUseBiometricAuthentication: loud('canUseBiometricAuthentication'),
     getValueWithKeyAsync: function (key) {
       return answer(function () {
         return read(key);

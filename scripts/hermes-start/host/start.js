@@ -27,6 +27,8 @@
       if (typeof gc === 'function') gc();
       record.heap = HermesInternal.getInstrumentedStats();
       print('__STUB_HOST_RECORD__' + JSON.stringify(record));
+      // Kept for the record only: the heap the VM reports at exit is the start's.
+      record.commitLog = [];
     });
   });
 })(globalThis);

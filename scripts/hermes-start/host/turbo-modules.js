@@ -12,7 +12,10 @@
     now: function () {
       return g.nativePerformanceNow();
     },
-    timeOrigin: undefined,
+    // Milliseconds from the Unix epoch to the clock's zero; `now` counts from there.
+    timeOrigin: function () {
+      return 0;
+    },
     reportMark: function () {},
     reportMeasure: function () {},
     getMarkTime: function () {
@@ -75,14 +78,22 @@
       return value;
     };
   }
+  /** A method the start has no call for: calling it is an unknown ask. */
+  function loud(module, name) {
+    return function () {
+      return host.unknown('call of ' + module + '.' + name);
+    };
+  }
 
-  // A mid-range Android 15 phone, 411 × 914 dp at 2.625×.
+  // A mid-range Android 15 phone, 411 × 914 dp at 2.625×. (Android's module sends the same in
+  // physical pixels, windowPhysicalPixels; Dimensions takes either, and whole pixels would move the
+  // window by a fraction of a dp.)
   let WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1, densityDpi: 420 };
   modules.PlatformConstants = m('PlatformConstants', {
     getConstants: constants({
       isTesting: false,
       isDisableAnimations: false,
-      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+      reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
       Version: 35,
       Release: '15',
       Serial: 'unknown',
@@ -97,7 +108,8 @@
   modules.DeviceInfo = m('DeviceInfo', {
     getConstants: constants({
       Dimensions: { window: WINDOW, screen: WINDOW },
-      isIPhoneX_deprecated: false,
+      // Enforced by Android 15 for an app that targets SDK 35.
+      isEdgeToEdge: true,
     }),
   });
   modules.I18nManager = m('I18nManager', {
@@ -130,7 +142,6 @@
     reportSoftException: function (message) {
       record.errors.push('exception: ' + message);
     },
-    updateExceptionMessage: function () {},
     dismissRedbox: function () {},
   });
   modules.AppState = m(
@@ -156,15 +167,17 @@
     openURL: function () {
       return Promise.resolve();
     },
+    openSettings: loud('IntentAndroid', 'openSettings'),
+    sendIntent: loud('IntentAndroid', 'sendIntent'),
   });
+  // Edge to edge: no colour or translucency to set any more.
   modules.StatusBarManager = m('StatusBarManager', {
-    getConstants: constants({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: function () {},
-    setTranslucent: function () {},
+    getConstants: constants({ HEIGHT: 24 }),
     setStyle: function () {},
     setHidden: function () {},
   });
-  modules.KeyboardObserver = m('KeyboardObserver', emitterMembers);
+  // iOS only: Android's keyboard events come through DeviceEventManager.
+  modules.KeyboardObserver = null;
   modules.AccessibilityInfo = m('AccessibilityInfo', {
     isReduceMotionEnabled: function (callback) {
       callback(false);
@@ -223,19 +236,6 @@
       };
     },
   });
-  // XMLHttpRequest's transport. The first screen sends nothing, so a request is an unknown ask.
-  modules.Networking = m(
-    'Networking',
-    withEmitter({
-      sendRequest: function (query) {
-        host.unknown('network request to ' + (query && query.url));
-      },
-      abortRequest: function () {},
-      clearCookies: function (callback) {
-        callback(true);
-      },
-    }),
-  );
   // Animated's native driver: the graph is built and run natively, so its operations need no
   // answer; a value read back is the one JS last set.
   let animatedValues = {};
@@ -262,7 +262,6 @@
     'flattenAnimatedNodeOffset',
     'extractAnimatedNodeOffset',
     'connectAnimatedNodeToView',
-    'connectAnimatedNodeToShadowNodeFamily',
     'disconnectAnimatedNodeFromView',
     'restoreDefaultValues',
     'dropAnimatedNode',
@@ -272,10 +271,21 @@
   ].forEach(function (name) {
     animated[name] = function () {};
   });
+  // Android's module has no shadow-node connection; NativeAnimatedHelper checks for it.
+  animated.connectAnimatedNodeToShadowNodeFamily = undefined;
   modules.NativeAnimatedModule = m('NativeAnimatedModule', animated);
   modules.NativeAnimatedTurboModule = null;
   // iOS only.
   modules.FrameRateLogger = null;
+  // The Image component's loader: no image is sized, prefetched or looked up at start.
+  modules.ImageLoader = m('ImageLoader', {
+    getConstants: constants({}),
+    getSize: loud('ImageLoader', 'getSize'),
+    getSizeWithHeaders: loud('ImageLoader', 'getSizeWithHeaders'),
+    prefetchImage: loud('ImageLoader', 'prefetchImage'),
+    queryCache: loud('ImageLoader', 'queryCache'),
+    abortRequest: function () {},
+  });
   modules.SoundManager = m('SoundManager', {
     playTouchSound: function () {},
   });
@@ -283,6 +293,9 @@
     getConstants: constants({
       initialWindowMetrics: {
         insets: { top: 24, right: 0, bottom: 48, left: 0 },
+        // No rounded corner reaches past the insets.
+        verticalCornerAdaptedInsets: { top: 24, right: 0, bottom: 48, left: 0 },
+        horizontalCornerAdaptedInsets: { top: 24, right: 0, bottom: 48, left: 0 },
         frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
       },
     }),
@@ -304,6 +317,8 @@
   // Optional Expo modules of packages the app does not install (expo-image asks for them).
   modules.ExpoObserve = null;
   modules.ExpoAppMetrics = null;
+  // expo-status-bar's module is Apple's only; on Android the package is a lifecycle listener.
+  modules.ExpoStatusBar = null;
   // Expo's native modules come through the `expo` object; the legacy proxy is not installed.
   modules.NativeUnimoduleProxy = null;
   modules.ExpoModulesCore = null;
