@@ -5,19 +5,20 @@
  * round: signed out (empty secure store) and as a returning driver whose GET /auth/me is answered
  * 200 (the home placeholder). Then a sampling profile of each, mapped through the source map, and
  * what the returning start does beyond the signed-out one. Writes
- * bench/results/hermes-latest.json and a dated copy.
+ * bench/results/hermes-latest.json, with a dated copy outside the repository.
  *
  *   npm run bench:hermes                 # 7 runs of each, 3 profiled runs of each
  *   npm run bench:hermes -- --runs 5 --profile-runs 1
  *   npm run bench:hermes -- --save-tree  # keep the app's committed screens as the references
  */
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { projectRoot } from '../scripts/lib/expo-cli';
+import { runMain } from '../scripts/lib/run-main';
 import { compileBundle } from '../scripts/hermes-start/compile';
 import type { HostOptions } from '../scripts/hermes-start/host-script';
 import { exportAndroidJs, publicAppConfig } from '../scripts/hermes-start/release-start-check';
@@ -43,6 +44,7 @@ import {
   type StartProfile,
 } from './hermes-profile';
 import { numberOption } from './options';
+import { saveBenchResults } from './results-file';
 import { formatSummary, summarise, type Summary } from './stats';
 
 const KIB = 1024;
@@ -356,14 +358,8 @@ async function main(): Promise<number> {
       { subject: blank.subject, figures: blankFigures },
     ]);
 
-    const dir = path.join(__dirname, 'results');
-    await mkdir(dir, { recursive: true });
-    const body = `${JSON.stringify(results, null, 2)}\n`;
-    await writeFile(path.join(dir, 'hermes-latest.json'), body);
-    await writeFile(
-      path.join(dir, `hermes-${results.date.replace(/:/g, '-').replace(/\.\d+/, '')}.json`),
-      body,
-    );
+    const saved = await saveBenchResults('hermes-latest', 'hermes', results);
+    log(`\nWritten ${saved.latest}, and a dated copy ${saved.dated}`);
     return 0;
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -461,10 +457,4 @@ function report(
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -11,18 +11,19 @@ export function benchHistoryDir(): string {
 }
 
 /**
- * Writes a run as bench/results/<name>.json, the one the repository keeps, and as a dated copy in
- * the history folder. Returns both paths.
+ * Writes a run as bench/results/<latest>.json, the one the repository keeps, and as
+ * <bench>-<UTC time>.json in the history folder. Returns both paths.
  */
 export async function saveBenchResults(
-  name: string,
+  latestName: string,
+  bench: string,
   results: { date: string },
 ): Promise<{ latest: string; dated: string }> {
   const body = `${JSON.stringify(results, null, 2)}\n`;
-  const latest = path.join(__dirname, 'results', `${name}.json`);
+  const latest = path.join(__dirname, 'results', `${latestName}.json`);
   const historyDir = benchHistoryDir();
   const stamp = results.date.replace(/:/g, '-').replace(/\.\d+Z$/, 'Z');
-  const dated = path.join(historyDir, `${name}-${stamp}.json`);
+  const dated = path.join(historyDir, `${bench}-${stamp}.json`);
   await mkdir(path.dirname(latest), { recursive: true });
   await mkdir(historyDir, { recursive: true });
   await writeFile(latest, body);

@@ -282,7 +282,7 @@ async function main(): Promise<void> {
   ];
 
   report(results, webDeps, lastAndroid.shares);
-  const saved = await saveBenchResults('latest', results);
+  const saved = await saveBenchResults('latest', 'web', results);
   log(`\nWritten ${saved.latest}, and a dated copy ${saved.dated}`);
   log(`Benchmark took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
