@@ -127,6 +127,13 @@ module.exports = {
       { path: '^src/', pathNot: SRC_ROOTS, reachable: false },
     ),
     forbid(
+      'packages-are-declared',
+      'A package that package.json does not name is there only while another package brings it.',
+      // A stand-in takes the place of a package's own file and reads that package's dependency.
+      { pathNot: '^metro/stand-ins/' },
+      { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    ),
+    forbid(
       'own-imports-resolve',
       'An import of ours that does not resolve is an edge the rules above cannot see.',
       {},

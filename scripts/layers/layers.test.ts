@@ -211,6 +211,19 @@ describe('npm run check:layers', { concurrency: true }, () => {
       rule: /src-modules-are-reached: src\/core\/surface\.ts/,
     },
     {
+      name: 'a module importing a package that package.json does not name',
+      changes: {
+        // Installed, but only as another package's dependency.
+        'node_modules/transitive/package.json': JSON.stringify({
+          name: 'transitive',
+          main: 'index.js',
+        }),
+        'node_modules/transitive/index.js': 'exports.build = 1;\n',
+        'scripts/lib/shared.ts': "export { build as shared } from 'transitive';\n",
+      },
+      rule: /packages-are-declared: scripts\/lib\/shared\.ts → node_modules\/transitive\/index\.js/,
+    },
+    {
       name: 'an import of ours that does not resolve',
       changes: {
         'src/core/util.ts': "import { gone } from '@/core/gone';\nexport const util = gone;\n",
