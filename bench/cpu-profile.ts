@@ -29,7 +29,7 @@ import {
 } from './browser-timings';
 import { folderOption, numberOption } from './options';
 import { readyProbe } from './page-probes';
-import { decodeMappings, packageOf, type Segment } from './source-map-shares';
+import { packageOf, readSourceMap, type Segment } from './source-map-shares';
 import { summarise } from './stats';
 
 const BLANK_PATH = '/__bench__/blank.html';
@@ -94,12 +94,8 @@ class SourceMapper {
   ) {}
 
   static async load(mapFile: string): Promise<SourceMapper> {
-    const map = JSON.parse(await readFile(mapFile, 'utf8')) as {
-      sources: string[];
-      names?: string[];
-      mappings: string;
-    };
-    return new SourceMapper(decodeMappings(map.mappings), map.sources, map.names ?? []);
+    const map = await readSourceMap(mapFile);
+    return new SourceMapper(map.lines, map.sources, map.names);
   }
 
   /** The source, its 1-based line and the original name at a 0-based generated position. */

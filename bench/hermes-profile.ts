@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import { packageNameOf } from '../scripts/android-bundle/bundle-packages';
 
-import { decodeMappings, type Segment } from './source-map-shares';
+import { readSourceMap, type Segment } from './source-map-shares';
 
 interface ProfileNode {
   id: number;
@@ -38,50 +38,6 @@ export interface StartProfile {
 }
 
 const MODULE_FACTORY_CALL = 'runModuleFactory';
-
-interface FlatSourceMap {
-  sources: string[];
-  mappings: string;
-}
-
-/** An index map (Metro's for a JavaScript export since SDK 58): one section per module. */
-interface IndexSourceMap {
-  sections: { offset: { line: number; column: number }; map: FlatSourceMap }[];
-}
-
-export interface DecodedSourceMap {
-  sources: string[];
-  /** The segments of each generated line, source indices into `sources`. */
-  lines: Segment[][];
-}
-
-/** A source map, flat or indexed, as one list of sources and the segments of each line. */
-export function decodeSourceMap(map: FlatSourceMap | IndexSourceMap): DecodedSourceMap {
-  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
-  const sources: string[] = [];
-  const lines: Segment[][] = [];
-  for (const { offset, map: section } of map.sections) {
-    const first = sources.length;
-    sources.push(...section.sources);
-    decodeMappings(section.mappings).forEach((segments, index) => {
-      const at = offset.line + index;
-      const shifted = segments.map((segment) => ({
-        ...segment,
-        column: segment.column + (index === 0 ? offset.column : 0),
-        source: segment.source === undefined ? undefined : segment.source + first,
-      }));
-      lines[at] = [...(lines[at] ?? []), ...shifted];
-    });
-  }
-  for (let line = 0; line < lines.length; line++) lines[line] ??= [];
-  return { sources, lines };
-}
-
-export async function readSourceMap(file: string): Promise<DecodedSourceMap> {
-  return decodeSourceMap(
-    JSON.parse(await readFile(file, 'utf8')) as FlatSourceMap | IndexSourceMap,
-  );
-}
 
 /** Maps a frame of the combined JavaScript to the bundle's source. */
 export class BundleLocator {

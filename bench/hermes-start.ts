@@ -39,12 +39,12 @@ import {
   BundleLocator,
   mapProfiles,
   readProfile,
-  readSourceMap,
   type ProfileShare,
   type StartProfile,
 } from './hermes-profile';
 import { numberOption } from './options';
 import { saveBenchResults } from './results-file';
+import { readSourceMap } from './source-map-shares';
 import { formatSummary, summarise, type Summary } from './stats';
 
 const KIB = 1024;

@@ -2,12 +2,6 @@ import { readFile } from 'node:fs/promises';
 
 import { packageNameOf } from '../scripts/android-bundle/bundle-packages';
 
-interface SourceMap {
-  sources: string[];
-  names?: string[];
-  mappings: string;
-}
-
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Int8Array(128).fill(-1);
 for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
@@ -90,6 +84,58 @@ export function packageOf(source: string): string {
   return '(bundler runtime)';
 }
 
+interface FlatSourceMap {
+  sources: string[];
+  names?: string[];
+  mappings: string;
+}
+
+/** An index map (Metro's for a JavaScript export since SDK 58): one section per module. */
+interface IndexSourceMap {
+  sections: { offset: { line: number; column: number }; map: FlatSourceMap }[];
+}
+
+export interface DecodedSourceMap {
+  sources: string[];
+  names: string[];
+  /** The segments of each generated line, source indices into `sources`. */
+  lines: Segment[][];
+}
+
+/** A source map, flat or indexed, as one list of sources and the segments of each line. */
+export function decodeSourceMap(map: FlatSourceMap | IndexSourceMap): DecodedSourceMap {
+  if (!('sections' in map)) {
+    return { sources: map.sources, names: map.names ?? [], lines: decodeMappings(map.mappings) };
+  }
+  const sources: string[] = [];
+  const names: string[] = [];
+  const lines: Segment[][] = [];
+  for (const { offset, map: section } of map.sections) {
+    const first = sources.length;
+    const firstName = names.length;
+    sources.push(...section.sources);
+    names.push(...(section.names ?? []));
+    decodeMappings(section.mappings).forEach((segments, index) => {
+      const at = offset.line + index;
+      const shifted = segments.map((segment) => ({
+        ...segment,
+        column: segment.column + (index === 0 ? offset.column : 0),
+        source: segment.source === undefined ? undefined : segment.source + first,
+        ...(segment.name === undefined ? {} : { name: segment.name + firstName }),
+      }));
+      lines[at] = [...(lines[at] ?? []), ...shifted];
+    });
+  }
+  for (let line = 0; line < lines.length; line++) lines[line] ??= [];
+  return { sources, names, lines };
+}
+
+export async function readSourceMap(file: string): Promise<DecodedSourceMap> {
+  return decodeSourceMap(
+    JSON.parse(await readFile(file, 'utf8')) as FlatSourceMap | IndexSourceMap,
+  );
+}
+
 export interface Share {
   name: string;
   bytes: number;
@@ -108,10 +154,9 @@ export async function packageShares(
   mapFile: string,
   kind: 'text' | 'bytecode',
 ): Promise<Share[]> {
-  const map = JSON.parse(await readFile(mapFile, 'utf8')) as SourceMap;
+  const { sources, lines } = await readSourceMap(mapFile);
   const generated = await readFile(generatedFile);
-  const lines = decodeMappings(map.mappings);
-  const owners = map.sources.map(packageOf);
+  const owners = sources.map(packageOf);
   const bytes = new Map<string, number>();
   const add = (name: string, count: number) => bytes.set(name, (bytes.get(name) ?? 0) + count);
 
