@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import semver from 'semver';
+
 import { projectRoot } from '../lib/expo-cli';
-import { lowestVersion } from '../lib/release-ranges';
 import { checkExpoHealth } from './expo-health';
 
 // What a copy of the project leaves behind: installs, outputs and caches.
@@ -77,7 +78,7 @@ describe('checkExpoHealth', { timeout: 120_000 }, () => {
     const bundled = JSON.parse(
       await readFile(path.join(projectRoot, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
     ) as Record<string, string>;
-    const meeting = lowestVersion(bundled['jest-expo'] ?? '');
+    const meeting = semver.minVersion(bundled['jest-expo'] ?? '')?.version;
     assert.ok(meeting, 'expo lists jest-expo');
     const dir = path.join(root, 'stale-exclusion');
     const health = await checkExpoHealth(await projectWith(dir, 'jest-expo', meeting));

@@ -1,9 +1,10 @@
+import semver from 'semver';
+
 /**
  * Packages that package.json's `expo.install.exclude` takes out of `expo install --check`. Each
  * needs a reason named here and a guard of its own, so an exclusion never hides a real mismatch
  * and fails as stale once the reason is gone.
  */
-import { satisfies } from '../lib/release-ranges';
 
 export interface ExclusionFacts {
   /** The installed expo's version. */
@@ -33,7 +34,7 @@ const sameSdkJestExpo: Guard = ({ expoVersion }, listed, installed) => {
   if (majorOf(installed) !== sdk) {
     return [`jest-expo ${installed} is not for SDK ${sdk} (expo ${expoVersion} lists ${listed})`];
   }
-  if (satisfies(installed, listed)) {
+  if (semver.satisfies(installed, listed)) {
     return [
       `jest-expo ${installed} meets expo's ${listed}: remove it from expo.install.exclude in package.json, so expo install --check holds it again`,
     ];

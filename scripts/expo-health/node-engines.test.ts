@@ -5,10 +5,10 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import { EasJsonAccessor } from '@expo/eas-json';
+import semver from 'semver';
 
 import { checkEasProfiles } from './eas-build-profiles';
 import { projectRoot } from '../lib/expo-cli';
-import { isSubset, lowestVersion, satisfies } from '../lib/release-ranges';
 
 interface Manifest {
   engines?: { node?: unknown };
@@ -37,7 +37,7 @@ describe("package.json's engines", () => {
       const theirs = (await readJson<Manifest>(fromRoot.resolve(`${name}/package.json`))).engines
         ?.node;
       assert.equal(typeof theirs, 'string', `${name} declares engines.node`);
-      assert.ok(isSubset(ours, String(theirs)), `${name} declares node ${String(theirs)}`);
+      assert.ok(semver.subset(ours, String(theirs)), `${name} declares node ${String(theirs)}`);
     }
   });
 
@@ -49,7 +49,7 @@ describe("package.json's engines", () => {
       .filter(([where]) => where !== '')
       .flatMap(([where, entry]) => {
         const theirs = entry.engines?.node;
-        return typeof theirs === 'string' && !isSubset(ours, theirs)
+        return typeof theirs === 'string' && !semver.subset(ours, theirs)
           ? [`${where.replace(/^.*node_modules\//, '')}: ${theirs}`]
           : [];
       });
@@ -64,7 +64,7 @@ describe("package.json's engines", () => {
     );
     assert.equal(brought.size, 1, `one exact Node for every platform, not ${[...brought]}`);
     const [version] = [...brought];
-    assert.ok(satisfies(String(version), ours), `${version} is outside ${ours}`);
+    assert.ok(semver.satisfies(String(version), ours), `${version} is outside ${ours}`);
 
     const eas = await checkEasProfiles(EasJsonAccessor.fromProjectPath(projectRoot));
     assert.equal(eas.nodeVersion, version, 'eas.json pins the Node the project brings');
@@ -79,7 +79,7 @@ describe("package.json's engines", () => {
     async () => {
       const brought = manifest.optionalDependencies?.[platformPackage];
       if (brought === undefined) {
-        assert.ok(satisfies(process.version, ours), `${process.version} is outside ${ours}`);
+        assert.ok(semver.satisfies(process.version, ours), `${process.version} is outside ${ours}`);
         return;
       }
       assert.equal(process.version, `v${brought}`, `npm's scripts run ${platformPackage}'s node`);
@@ -87,9 +87,9 @@ describe("package.json's engines", () => {
   );
 
   it('stay on one Node line, the one @types/node describes', () => {
-    const line = majorOf(lowestVersion(ours));
-    assert.ok(isSubset(ours, `${line}.x`), `${ours} spans more than Node ${line}`);
+    const line = majorOf(semver.minVersion(ours)?.version);
+    assert.ok(semver.subset(ours, `${line}.x`), `${ours} spans more than Node ${line}`);
     const types = manifest.devDependencies?.['@types/node'];
-    assert.equal(majorOf(lowestVersion(types ?? '')), line, `@types/node ${types}`);
+    assert.equal(majorOf(semver.minVersion(types ?? '')?.version), line, `@types/node ${types}`);
   });
 });
