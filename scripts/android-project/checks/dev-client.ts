@@ -1,16 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { gradleProperties } from '../gradle-values';
 import type { AndroidLibrary } from '../linked-libraries';
 import type { AndroidCheckInputs as Inputs, AndroidConfigReport } from '../report';
 import { elements, readText, readXml, root } from '../xml';
 
 /** The development client's parts: each swaps its code for stubs in release builds. */
 const DEV_CLIENT_LIBRARIES = ['expo-dev-launcher', 'expo-dev-menu'] as const;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * How a development-client library keeps itself out of release builds, read from its
@@ -37,7 +34,7 @@ export async function checkDevClientOffInRelease(
   inputs: Inputs,
   report: AndroidConfigReport,
 ): Promise<void> {
-  const properties = (await readText(path.join(inputs.androidDir, 'gradle.properties'))) ?? '';
+  const properties = await gradleProperties(inputs.androidDir);
   for (const name of DEV_CLIENT_LIBRARIES) {
     const library = inputs.libraries.find((entry) => entry.name === name);
     if (!library) {
@@ -53,10 +50,7 @@ export async function checkDevClientOffInRelease(
       );
       continue;
     }
-    const setting = new RegExp(`^\\s*${escapeRegExp(property)}\\s*[=:]\\s*(.*)$`, 'm').exec(
-      properties,
-    );
-    if (setting?.[1]?.trim() === 'true') {
+    if (properties.get(property) === 'true') {
       report.problems.push(
         `gradle.properties sets ${property}=true, so release builds carry ${name}`,
       );
