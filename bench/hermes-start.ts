@@ -11,7 +11,6 @@
  *   npm run bench:hermes -- --runs 5 --profile-runs 1
  *   npm run bench:hermes -- --save-tree  # keep the app's committed screens as the references
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,7 +42,7 @@ import {
   type StartProfile,
 } from './hermes-profile';
 import { numberOption } from './options';
-import { saveBenchResults } from './results-file';
+import { gitState, saveBenchResults } from './results-file';
 import { readSourceMap } from './source-map-shares';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -181,16 +180,6 @@ function ratios(a: Figures, b: Figures, subjects: { a: Subject; b: Subject }) {
     modulesRunAtFirstCommit: ratio(a.modulesRunAtFirstCommit, b.modulesRunAtFirstCommit),
     modulesRunAtEvaluation: ratio(a.modulesRunAtEvaluation, b.modulesRunAtEvaluation),
   };
-}
-
-function gitState(): { commit: string; dirty: boolean } {
-  try {
-    const git = (args: string[]) =>
-      execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
-    return { commit: git(['rev-parse', 'HEAD']), dirty: git(['status', '--porcelain']) !== '' };
-  } catch {
-    return { commit: 'unknown', dirty: true };
-  }
 }
 
 async function compareTree(fixture: string, tree: readonly TreeNode[]): Promise<string> {

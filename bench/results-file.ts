@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+
+import { projectRoot } from '../scripts/lib/expo-cli';
 
 /**
  * Where the dated copy of every run goes: outside the repository, since git already keeps the
@@ -29,4 +32,21 @@ export async function saveBenchResults(
   await writeFile(latest, body);
   await writeFile(dated, body);
   return { latest: path.relative(process.cwd(), latest), dated };
+}
+
+/**
+ * The commit a run measured, and whether the tree had changes on top (under `paths` only, when
+ * given: the web bench counts only what the app itself ships).
+ */
+export function gitState(paths: readonly string[] = []): { commit: string; dirty: boolean } {
+  const git = (args: string[]) =>
+    execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+  try {
+    return {
+      commit: git(['rev-parse', 'HEAD']),
+      dirty: git(['status', '--porcelain', ...paths]) !== '',
+    };
+  } catch {
+    return { commit: 'unknown', dirty: true };
+  }
 }

@@ -6,7 +6,6 @@
  *   npm run bench                      # 7 browser runs, 5 builds of each bundle
  *   npm run bench -- --runs 9 --size-runs 5
  */
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -15,7 +14,6 @@ import {
   ANDROID_PAYLOAD_BUDGET_BYTES,
   type PayloadSplit,
 } from '../scripts/android-bundle/export-payload';
-import { projectRoot } from '../web-stack/project-root';
 import { startStack } from '../web-stack/stack';
 import { webBuild } from '../web-stack/web-build';
 
@@ -35,7 +33,7 @@ import {
   type AndroidBundle,
 } from './bundle-sizes';
 import { numberOption } from './options';
-import { saveBenchResults } from './results-file';
+import { gitState, saveBenchResults } from './results-file';
 import type { Share } from './source-map-shares';
 import { formatSummary, summarise, type Summary } from './stats';
 
@@ -66,19 +64,6 @@ function describeShares(
     bytes: s.bytes,
     percent: Number((s.share * 100).toFixed(1)),
   }));
-}
-
-function gitState(): { commit: string; dirty: boolean } {
-  const run = (args: string[]) =>
-    execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
-  try {
-    return {
-      commit: run(['rev-parse', 'HEAD']),
-      dirty: run(['status', '--porcelain', 'src']) !== '',
-    };
-  } catch {
-    return { commit: 'unknown', dirty: true };
-  }
 }
 
 async function main(): Promise<void> {
@@ -191,7 +176,7 @@ async function main(): Promise<void> {
 
   const results = {
     date: new Date().toISOString(),
-    ...gitState(),
+    ...gitState(['src']),
     node: process.version,
     chromium: chromiumVersion,
     runs,
