@@ -4,13 +4,13 @@
  * Checks that only Expo's servers can answer are named here with why, so nothing else is ever
  * waved through.
  */
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { judgeDoctorRun, type DoctorVerdict } from './expo-doctor-verdict';
 import { judgeInstallExclusions } from './install-exclusions';
 import { describeExit, lastLines, runExpo, runNodeScript } from '../lib/expo-cli';
+import { readJsonAs } from '../lib/json';
 
 /** Doctor checks that fetch from Expo's servers and so cannot run on an offline machine. */
 export const CHECKS_NEEDING_EXPO_SERVERS: ReadonlyMap<string, string> = new Map([
@@ -40,19 +40,15 @@ interface ProjectManifest {
   };
 }
 
-async function readJson<T>(file: string): Promise<T> {
-  return JSON.parse(await readFile(file, 'utf8')) as T;
-}
-
 async function readManifest(root: string): Promise<ProjectManifest> {
-  return readJson<ProjectManifest>(path.join(root, 'package.json'));
+  return readJsonAs<ProjectManifest>(path.join(root, 'package.json'));
 }
 
 /** The version of `name` installed for the project at root, or undefined when there is none. */
 async function installedVersion(root: string, name: string): Promise<string | undefined> {
   try {
     const manifest = createRequire(path.join(root, 'package.json')).resolve(`${name}/package.json`);
-    return (await readJson<{ version: string }>(manifest)).version;
+    return (await readJsonAs<{ version: string }>(manifest)).version;
   } catch {
     return undefined;
   }
@@ -65,8 +61,8 @@ async function exclusionLines(root: string, manifest: ProjectManifest) {
   const installed: Record<string, string | undefined> = {};
   for (const name of excluded) installed[name] = await installedVersion(root, name);
   return judgeInstallExclusions({
-    expoVersion: (await readJson<{ version: string }>(expoManifest)).version,
-    listed: await readJson<Record<string, string>>(
+    expoVersion: (await readJsonAs<{ version: string }>(expoManifest)).version,
+    listed: await readJsonAs<Record<string, string>>(
       path.join(path.dirname(expoManifest), 'bundledNativeModules.json'),
     ),
     installed,

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
@@ -9,15 +8,12 @@ import semver from 'semver';
 
 import { checkEasProfiles } from './eas-build-profiles';
 import { projectRoot } from '../lib/expo-cli';
+import { readJsonAs } from '../lib/json';
 
 interface Manifest {
   engines?: { node?: unknown };
   devDependencies?: Record<string, string>;
   optionalDependencies?: Record<string, string>;
-}
-
-async function readJson<T>(file: string): Promise<T> {
-  return JSON.parse(await readFile(file, 'utf8')) as T;
 }
 
 const majorOf = (version: string | undefined) => Number(version?.split('.')[0]);
@@ -26,7 +22,7 @@ describe("package.json's engines", () => {
   let manifest: Manifest;
   let ours: string;
   before(async () => {
-    manifest = await readJson<Manifest>(path.join(projectRoot, 'package.json'));
+    manifest = await readJsonAs<Manifest>(path.join(projectRoot, 'package.json'));
     assert.equal(typeof manifest.engines?.node, 'string', 'package.json declares engines.node');
     ours = String(manifest.engines?.node);
   });
@@ -34,7 +30,7 @@ describe("package.json's engines", () => {
   it('take no Node that React Native, Metro, expo or expo-doctor leave out', async () => {
     const fromRoot = createRequire(path.join(projectRoot, 'package.json'));
     for (const name of ['react-native', 'metro', 'expo', 'expo-doctor']) {
-      const theirs = (await readJson<Manifest>(fromRoot.resolve(`${name}/package.json`))).engines
+      const theirs = (await readJsonAs<Manifest>(fromRoot.resolve(`${name}/package.json`))).engines
         ?.node;
       assert.equal(typeof theirs, 'string', `${name} declares engines.node`);
       assert.ok(semver.subset(ours, String(theirs)), `${name} declares node ${String(theirs)}`);
@@ -42,7 +38,7 @@ describe("package.json's engines", () => {
   });
 
   it('take no Node that a package in the lock file leaves out', async () => {
-    const lock = await readJson<{ packages: Record<string, Manifest> }>(
+    const lock = await readJsonAs<{ packages: Record<string, Manifest> }>(
       path.join(projectRoot, 'package-lock.json'),
     );
     const narrower = Object.entries(lock.packages)

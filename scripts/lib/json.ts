@@ -8,3 +8,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export async function readJson(file: string): Promise<unknown> {
   return JSON.parse(await readFile(file, 'utf8')) as unknown;
 }
+
+/** A JSON file whose shape the caller knows (a package's manifest, the lock file), unchecked. */
+export async function readJsonAs<T>(file: string): Promise<T> {
+  return (await readJson(file)) as T;
+}
