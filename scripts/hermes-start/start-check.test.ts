@@ -94,6 +94,10 @@ describe('the Hermes start check on a miniature bundle', async () => {
     ['throws at start', /threw or never settled/],
     ['draws nothing', /nothing was committed/],
     ['draws another screen', /lacks "Entregue mais/],
+    [
+      'draws a blank page first',
+      /first commit that draws \(at 0 ms.*shows no text, not the first screen's "Quilora"/,
+    ],
     ['logs an error', /error: Falha ao ler a sessão/],
     ['leaves a rejection', /unhandled rejection: Error: lost/],
     ['asks for an unknown module', /TurboModule RNUnknownModule, which it does not know/],

@@ -29,8 +29,9 @@ export interface StartRecord {
   storeCalls: { op: 'get' | 'set' | 'delete'; key: string }[];
   storeKeysAtEnd: string[];
   commits: number;
-  /** Each commit's virtual time and texts. */
-  commitLog: { atMs: number; texts: string[] }[];
+  /** Each commit's virtual time, its texts, and whether it draws anything (a text, an image, a
+   *  coloured box) or only the empty views that stand before the first screen. */
+  commitLog: { atMs: number; texts: string[]; draws: boolean }[];
   requests: RecordedRequest[];
   modulesRun: number;
   modulesRunAtFirstCommit: number;

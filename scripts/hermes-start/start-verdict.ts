@@ -28,7 +28,8 @@ export interface StartExpectation {
  * Why a start failed, or nothing: it threw or never settled (no record), logged an error, asked
  * the host for something it does not know, left a rejection unhandled, did not commit the texts
  * (or left them again, or skipped the screen before them), changed what the store held other
- * than as expected, or sent other requests than expected.
+ * than as expected, or sent other requests than expected. The first commit that draws anything
+ * must be the first screen.
  */
 export function judgeStart(
   record: StartRecord | undefined,
@@ -45,14 +46,37 @@ export function judgeStart(
   if (record.commits === 0) failures.push('nothing was committed');
   else if (missing.length > 0) {
     failures.push(`the committed tree lacks ${missing.map((t) => JSON.stringify(t)).join(', ')}`);
-  } else if (expectation.committedBefore !== undefined) {
-    failures.push(...judgeCommits(record, expectation.texts, expectation.committedBefore));
+  } else {
+    failures.push(...judgeFirstDrawn(record, expectation.committedBefore ?? expectation.texts));
+    if (expectation.committedBefore !== undefined) {
+      failures.push(...judgeCommits(record, expectation.texts, expectation.committedBefore));
+    }
   }
   failures.push(...judgeStore(record, expectation));
   if (expectation.requests !== undefined) {
     failures.push(...judgeRequests(record.requests, expectation.requests));
   }
   return failures;
+}
+
+/**
+ * The first commit that draws anything is the first screen: no blank page (a launch route that
+ * redirects, say) comes before it. Empty views, as the router commits while it waits for the
+ * launch route, draw nothing.
+ */
+function judgeFirstDrawn(record: StartRecord, firstScreen: readonly string[]): string[] {
+  const drawn = record.commitLog.find((commit) => commit.draws);
+  if (drawn === undefined || missingTexts(drawn.texts, firstScreen).length === 0) return [];
+  const shown =
+    drawn.texts.length === 0
+      ? 'no text'
+      : drawn.texts
+          .slice(0, 2)
+          .map((text) => JSON.stringify(text))
+          .join(', ');
+  return [
+    `the first commit that draws (at ${drawn.atMs} ms, virtual time) shows ${shown}, not the first screen's ${JSON.stringify(firstScreen[0])}: another screen was committed before it`,
+  ];
 }
 
 /** The screen before came first; the screen of `texts`, once committed, stays. */

@@ -69,7 +69,11 @@
       roots[rootTag] = childSet.slice();
       record.commits++;
       if (record.commits === 1) record.modulesRunAtFirstCommit = record.modulesRun;
-      record.commitLog.push({ atMs: host.loop.now(), texts: textsOf(childSet) });
+      record.commitLog.push({
+        atMs: host.loop.now(),
+        texts: textsOf(childSet),
+        draws: drawsAnything(childSet),
+      });
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
@@ -112,6 +116,22 @@
       if (n.viewName === 'RCTRawText' && typeof n.props.text === 'string') texts.push(n.props.text);
     });
     return texts;
+  }
+
+  /** Whether a commit puts anything on the screen: a text, an image or a coloured box. */
+  function drawsAnything(nodes) {
+    let draws = false;
+    each(nodes, function (n) {
+      let colour = n.props.backgroundColor;
+      if (
+        n.viewName === 'RCTRawText' ||
+        n.viewName.indexOf('Image') !== -1 ||
+        (typeof colour === 'number' && colour >>> 24 !== 0)
+      ) {
+        draws = true;
+      }
+    });
+    return draws;
   }
 
   function each(nodes, visit) {

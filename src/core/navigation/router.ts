@@ -7,3 +7,4 @@ export { useRouter } from 'expo-router/build/hooks/useRouter';
 export { Slot } from 'expo-router/build/views/Navigator';
 export { ErrorBoundary } from 'expo-router/build/views/ErrorBoundary';
 export * as SplashScreen from 'expo-router/build/views/Splash';
+export { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
