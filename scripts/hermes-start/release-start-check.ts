@@ -10,6 +10,7 @@ import path from 'node:path';
 import { describeExit, lastLines, runExpo } from '../lib/expo-cli';
 import { exportedAndroidBundle } from '../lib/expo-export';
 
+import { definedModuleSources, modulesRun } from './bundle-modules';
 import { RETURNING_START_CASES } from './returning-start';
 import { SIGN_IN_START_CASES } from './sign-in-start';
 import { compileWithHost, runStart } from './start-on-hermes';
@@ -68,6 +69,7 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
       exportAndroidJs(root, path.join(work, 'export')),
       publicAppConfig(root),
     ]);
+    const defined = await definedModuleSources(bundleJs);
     const lines = [
       `Hermes start on ${path.relative(root, vm) || vm} (bytecode ${choice.bytecodeVersion}):`,
     ];
@@ -79,7 +81,11 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
         path.join(work, `start-${index}`),
       );
       const run = await runStart(vm, compiled);
-      const problems = judgeStart(run.record, startCase.expect);
+      const problems = judgeStart(
+        run.record,
+        startCase.expect,
+        run.record && { defined, ran: modulesRun(run.record, defined) },
+      );
       lines.push(...describeStart(startCase, run.record, problems.length === 0));
       if (problems.length > 0 && run.record === undefined) {
         problems.push(lastLines(run.output, 12));

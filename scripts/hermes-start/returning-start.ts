@@ -8,7 +8,7 @@ import { errorCatalogue } from '../../server/errors';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../src/core/network/base-options';
 
 import type { NetworkAnswer, NetworkResponse } from './host-script';
-import { SIGN_IN_TEXTS, TOKEN_KEYS, type StartCase } from './sign-in-start';
+import { LATER_THAN_ANY_START, SIGN_IN_TEXTS, TOKEN_KEYS, type StartCase } from './sign-in-start';
 
 const [ACCESS_TOKEN_KEY] = TOKEN_KEYS;
 
@@ -115,6 +115,7 @@ export const RETURNING_START_CASES: readonly StartCase[] = [
       committedBefore: SIGN_IN_TEXTS,
       requests: [{ ...ME_WITH_TOKEN, outcome: 'answered 200' }],
       storedKeys: TOKEN_KEYS,
+      notRun: LATER_THAN_ANY_START,
     },
   },
   {
@@ -125,6 +126,7 @@ export const RETURNING_START_CASES: readonly StartCase[] = [
       texts: SIGN_IN_TEXTS,
       requests: [{ ...ME_WITH_TOKEN, outcome: 'answered 401' }],
       deletedKeys: TOKEN_KEYS,
+      notRun: LATER_THAN_ANY_START,
     },
   },
   {
@@ -135,6 +137,7 @@ export const RETURNING_START_CASES: readonly StartCase[] = [
       texts: SIGN_IN_TEXTS,
       requests: [{ ...ME_WITH_TOKEN, outcome: 'failed' }],
       storedKeys: TOKEN_KEYS,
+      notRun: LATER_THAN_ANY_START,
     },
   },
   {
@@ -145,6 +148,7 @@ export const RETURNING_START_CASES: readonly StartCase[] = [
       texts: SIGN_IN_TEXTS,
       requests: [{ ...ME_WITH_TOKEN, outcome: 'aborted', notBeforeMs: CLIENT_TIMEOUT_MS }],
       storedKeys: TOKEN_KEYS,
+      notRun: LATER_THAN_ANY_START,
     },
   },
 ];

@@ -34,6 +34,9 @@ export interface StartRecord {
   commitLog: { atMs: number; texts: string[]; draws: boolean }[];
   requests: RecordedRequest[];
   modulesRun: number;
+  /** Each module run, in order, by its place among the bundle's `__d` definitions. */
+  modulesRunByDefinition: number[];
+  modulesDefined: number;
   modulesRunAtFirstCommit: number;
   modulesRunAtEvaluation: number;
   pendingTimers: number;

@@ -11,6 +11,14 @@ export interface ExpectedRequest {
   notBeforeMs?: number;
 }
 
+/** Modules a start may not run by its settled screen, by the start of their source path. */
+export interface NotRun {
+  /** A module's source as the source map names it (`/src/…`, `/node_modules/…`), or a folder. */
+  source: string;
+  /** Why the start has no need of it. */
+  why: string;
+}
+
 /** What a start must show: these texts, in this order, in the committed tree. */
 export interface StartExpectation {
   texts: readonly string[];
@@ -22,18 +30,22 @@ export interface StartExpectation {
   deletedKeys?: readonly string[];
   /** Exactly these requests, in this order; without it, any request is an unknown ask. */
   requests?: readonly ExpectedRequest[];
+  /** Modules that load later than the settled screen (judged where the bundle's modules are
+   *  known by name). */
+  notRun?: readonly NotRun[];
 }
 
 /**
  * Why a start failed, or nothing: it threw or never settled (no record), logged an error, asked
  * the host for something it does not know, left a rejection unhandled, did not commit the texts
  * (or left them again, or skipped the screen before them), changed what the store held other
- * than as expected, or sent other requests than expected. The first commit that draws anything
- * must be the first screen.
+ * than as expected, sent other requests than expected, or ran a module it must leave for later
+ * (where `modules` names them). The first commit that draws anything must be the first screen.
  */
 export function judgeStart(
   record: StartRecord | undefined,
   expectation: StartExpectation,
+  modules?: { defined: readonly string[]; ran: readonly string[] },
 ): string[] {
   if (record === undefined)
     return ['the start threw or never settled (the host printed no record)'];
@@ -56,7 +68,24 @@ export function judgeStart(
   if (expectation.requests !== undefined) {
     failures.push(...judgeRequests(record.requests, expectation.requests));
   }
+  if (modules !== undefined) failures.push(...judgeModules(modules, expectation.notRun ?? []));
   return failures;
+}
+
+function judgeModules(
+  modules: { defined: readonly string[]; ran: readonly string[] },
+  notRun: readonly NotRun[],
+): string[] {
+  return notRun.flatMap(({ source, why }) => {
+    const named = (module: string) => module.startsWith(source);
+    if (!modules.defined.some(named)) {
+      return [`the bundle has no module ${source}, which the check keeps from the start (${why})`];
+    }
+    const ran = modules.ran.filter(named);
+    return ran.length === 0
+      ? []
+      : [`${ran.length} module(s) of ${source} ran by the settled screen (${ran[0]}): ${why}`];
+  });
 }
 
 /**

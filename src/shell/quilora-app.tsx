@@ -14,7 +14,7 @@ import { SnackHost } from '@/core/widgets/snack-host';
 import { appContainer } from './app-container';
 import { RouteGuard } from './route-guard';
 import { routerProvider } from './router-provider';
-import { warmUpSignIn, whenIdle } from './sign-in-warm-up';
+import { scheduleSignInWarmUp } from './sign-in-warm-up';
 
 export const APP_TITLE = 'Quilora';
 
@@ -42,8 +42,7 @@ function Shell() {
   useEffect(() => {
     if (!fontsReady) return;
     void SplashScreen.hideAsync().catch(() => undefined);
-    const warmUp = whenIdle(() => warmUpSignIn(container));
-    return () => warmUp.cancel();
+    return scheduleSignInWarmUp(container);
   }, [fontsReady, container]);
 
   return (

@@ -13,6 +13,9 @@
     /** Each commit: its virtual time and its texts, to follow the screens a start goes through. */
     commitLog: [],
     modulesRun: 0,
+    /** Each module run, in the order it ran, by its place among the bundle's definitions. */
+    modulesRunByDefinition: [],
+    modulesDefined: 0,
     modulesRunAtFirstCommit: -1,
     modulesRunAtEvaluation: -1,
     tree: null,
@@ -54,10 +57,12 @@
     },
     set: function (metroDefine) {
       define = function (factory, id, dependencies) {
+        let definition = record.modulesDefined++;
         // Named so that a profile can tell the call of a module's factory from the host's own work.
         return metroDefine(
           function runModuleFactory() {
             record.modulesRun++;
+            record.modulesRunByDefinition.push(definition);
             return factory.apply(this, arguments);
           },
           id,
