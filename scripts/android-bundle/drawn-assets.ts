@@ -14,7 +14,7 @@ export const DRAWN_ASSETS: Readonly<Record<string, string>> = {
   'assets/google-g.svg': 'the G on the "Continuar com Google" button',
   'assets/visibility.svg': 'the eye of the password input while the password is hidden',
   'assets/visibility-off.svg': 'the crossed-out eye while the password is shown',
-  'assets/arrow-back.svg': 'the back control of the registration top bar',
+  'assets/arrow-back.svg': 'the back control of the top bar (QlTopBar), on the registration screen',
   ...Object.fromEntries(
     poppinsFaces.map((face) => [
       `node_modules/${face.file}`,

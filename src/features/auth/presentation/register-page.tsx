@@ -1,12 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { LOGIN_PATH } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { useKeyboardClearance } from '@/core/widgets/keyboard-clearance';
 import { PlainParagraph, RoleText, Span } from '@/core/theme/role-text';
-import { Glyph } from '@/core/widgets/glyph';
 import { QlInput, QlInputGroup } from '@/core/widgets/ql-input';
+import { QlTopBar, TOP_BAR_HEIGHT } from '@/core/widgets/ql-top-bar';
 import { useTextController } from '@/core/widgets/text-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-providers';
 
@@ -17,8 +16,6 @@ import { PromptLine } from './prompt-line';
 import { useFormScreen } from './use-form-screen';
 import { useSystemBack } from './use-system-back';
 
-const TOP_BAR_HEIGHT = 56;
-const BACK_ICON_SIZE = 22;
 // Kept out of the column's least height besides the insets: the top bar and another 56,
 // so on a tall screen the column ends 24 short of the scroll area's lower inset.
 const RESERVED_HEIGHT = TOP_BAR_HEIGHT + 56;
@@ -81,30 +78,7 @@ export function RegisterPage() {
         { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
       ]}
     >
-      <View style={[styles.topBarArea, { paddingTop: insets.top }]}>
-        <View style={styles.topBar}>
-          <View style={styles.backSlot}>
-            <TouchableRipple
-              onPress={goToLogin}
-              borderless
-              style={styles.backTap}
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-            >
-              <Glyph name="arrowBack" size={BACK_ICON_SIZE} color={palette.ink} />
-            </TouchableRipple>
-          </View>
-          <RoleText
-            role="appBarTitle"
-            place="topBar"
-            style={styles.title}
-            accessibilityRole="header"
-            numberOfLines={1}
-          >
-            Criar conta
-          </RoleText>
-        </View>
-      </View>
+      <QlTopBar title="Criar conta" onBack={goToLogin} />
       <ScrollView
         style={[styles.body, keyboardClearance]}
         contentContainerStyle={styles.scrollContent}
@@ -179,23 +153,6 @@ export function RegisterPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  // No elevation and no shadow or tint when the body scrolls under it.
-  topBarArea: { backgroundColor: palette.white },
-  topBar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  backSlot: {
-    width: TOP_BAR_HEIGHT,
-    height: TOP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backTap: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { flexShrink: 1, marginLeft: 4 },
   body: { flex: 1, backgroundColor: palette.white },
   scrollContent: { paddingLeft: 24, paddingRight: 24, paddingTop: 8, paddingBottom: 24 },
   column: { alignItems: 'stretch' },
