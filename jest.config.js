@@ -2,8 +2,8 @@
 // web-only implementation (*.web.ts) get a second project under the web preset.
 
 // Installed packages whose published code Babel still has to compile (JSX, Flow, ES modules).
-// Each is a prefix of a folder under node_modules: react-native covers react-native-paper and
-// react-native-web, expo covers every expo-* package, @expo covers @expo-google-fonts.
+// Each is a prefix of a folder under node_modules: react-native covers react-native-web and the
+// other react-native-* packages, expo covers every expo-* package, @expo covers @expo-google-fonts.
 const compiledPackages = [
   'react-native',
   '@react-native',

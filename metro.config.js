@@ -6,21 +6,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { resolveThrough, withTransformOptions } = require('./metro/apply-rules');
 const { exportAssetUrlRewrite } = require('./metro/export-asset-urls');
 const inlineRequires = require('./metro/inline-requires');
-const { lazyColorConvert } = require('./metro/lazy-color-convert');
 const { lazyReactNativeWebIndex } = require('./metro/lazy-react-native-web-index');
-const { paperIconsCut } = require('./metro/paper-icons-cut');
 const { routerCut } = require('./metro/router-cut');
 
 const config = getDefaultConfig(__dirname);
 
 // Where an import resolves, rule by rule in this order. Jest resolves through the same function
 // (metro/jest-resolver.js), with the rules that hold on every platform.
-config.resolver.resolveRequest = resolveThrough([
-  paperIconsCut,
-  lazyReactNativeWebIndex,
-  routerCut,
-  lazyColorConvert,
-]);
+config.resolver.resolveRequest = resolveThrough([lazyReactNativeWebIndex, routerCut]);
 
 // Transform options added to Expo's, by platform.
 config.transformer.getTransformOptions = withTransformOptions(

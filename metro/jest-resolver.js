@@ -1,5 +1,5 @@
 // Jest resolves through Metro's own resolveRequest (metro.config.js) with the rules that hold on
-// every platform, so the tests render the router and the Paper the phone gets. A platform's own
+// every platform, so the tests render the router the phone gets. A platform's own
 // rules (the web's lazy react-native index) stay Metro's.
 'use strict';
 

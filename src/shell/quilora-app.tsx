@@ -2,11 +2,11 @@ import { SplashScreen, Slot } from '@/core/navigation/router';
 import Head from 'expo-router/head';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProviderScope, useProviderContainer, useWatch } from '@/core/providers/react';
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppThemeScope } from '@/core/theme/app-theme-scope';
 import { useFontsReady } from '@/core/theme/font-loading';
 import { palette } from '@/core/theme/palette';
 import { SnackHost } from '@/core/widgets/snack-host';
@@ -47,7 +47,7 @@ function Shell() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <AppThemeScope theme={theme}>
         <Head>
           <title>{APP_TITLE}</title>
         </Head>
@@ -61,7 +61,7 @@ function Shell() {
             ) : null}
           </View>
         </SnackHost>
-      </PaperProvider>
+      </AppThemeScope>
     </SafeAreaProvider>
   );
 }

@@ -1,22 +1,61 @@
-import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-
 import { brandSchemeArgb } from './brand-scheme';
 import { argbToColor, palette } from './palette';
 import { buildAppTypescale, type AppTypescale } from './text-theme';
 
-/** Paper's MD3 theme with the app's text theme and the page background. */
-export type AppThemeValue = Omit<MD3Theme, 'fonts'> & {
+/** The colour roles of a Material 3 scheme, with the elevation tints of its surfaces. */
+export type AppColors = Record<
+  | 'primary'
+  | 'primaryContainer'
+  | 'secondary'
+  | 'secondaryContainer'
+  | 'tertiary'
+  | 'tertiaryContainer'
+  | 'surface'
+  | 'surfaceVariant'
+  | 'surfaceDisabled'
+  | 'background'
+  | 'error'
+  | 'errorContainer'
+  | 'onPrimary'
+  | 'onPrimaryContainer'
+  | 'onSecondary'
+  | 'onSecondaryContainer'
+  | 'onTertiary'
+  | 'onTertiaryContainer'
+  | 'onSurface'
+  | 'onSurfaceVariant'
+  | 'onSurfaceDisabled'
+  | 'onError'
+  | 'onErrorContainer'
+  | 'onBackground'
+  | 'outline'
+  | 'outlineVariant'
+  | 'inverseSurface'
+  | 'inverseOnSurface'
+  | 'inversePrimary'
+  | 'shadow'
+  | 'scrim'
+  | 'backdrop',
+  string
+> & { elevation: Record<'level0' | 'level1' | 'level2' | 'level3' | 'level4' | 'level5', string> };
+
+/** The app's theme: the Material 3 scheme, the text theme, the page background. */
+export interface AppThemeValue {
+  dark: false;
+  colors: AppColors;
   fonts: AppTypescale;
   /** Background of every page. */
   pageBackground: string;
-};
+  /** Touch feedback: the ripple on Android, the pressed layer on the web. */
+  pressed: string;
+}
 
 type Argb = number;
 
-// Paper's opacities for disabled containers and disabled content.
+// Material's opacities for disabled containers and disabled content, and of the pressed layer.
 const disabledContainerOpacity = 0.12;
 const disabledContentOpacity = 0.38;
+const pressedOpacity = 0.12;
 
 /** `over` composited at `alpha` onto the opaque `under`, as one opaque colour. */
 function blend(under: Argb, over: Argb, alpha: number): string {
@@ -31,11 +70,11 @@ function withAlpha(argb: Argb, alpha: number): string {
 }
 
 /**
- * Paper's colours from the generated scheme, with primary, secondary and error replaced by the
- * brand's. Paper's own derived roles (disabled, backdrop, elevation tints) follow its recipes
- * over the generated values, so the surface tint stays the generated primary.
+ * The generated scheme, with primary, secondary and error replaced by the brand's. The derived
+ * roles (disabled, backdrop, elevation tints) follow Material's recipes over the generated
+ * values, so the surface tint stays the generated primary.
  */
-function buildColors(): MD3Theme['colors'] {
+function buildColors(): AppColors {
   const s = brandSchemeArgb;
   const c = (argb: Argb) => argbToColor(argb);
   return {
@@ -86,11 +125,11 @@ export const AppTheme = {
   /** The app's only theme: light Material 3, brand colours, Poppins in ink, white pages. */
   light(): AppThemeValue {
     return {
-      ...MD3LightTheme,
       dark: false,
       colors: buildColors(),
       fonts: buildAppTypescale(),
       pageBackground: palette.white,
+      pressed: withAlpha(brandSchemeArgb.onSurface, pressedOpacity),
     };
   },
 } as const;

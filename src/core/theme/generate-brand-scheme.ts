@@ -59,7 +59,7 @@ export type SchemeRole = (typeof schemeRoles)[number];
 
 /**
  * Material 3 dynamic colour from the brand seed: light, tonal spot, standard contrast. Also
- * the neutral-variant tone 20 that Paper's backdrop is made from. Only the scheme test and the
+ * the neutral-variant tone 20 that Material's backdrop is made from. Only the scheme test and the
  * table script call this; the app runs on the precomputed table.
  */
 export function generateBrandScheme(): Record<SchemeRole | 'neutralVariant20', number> {

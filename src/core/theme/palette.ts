@@ -41,3 +41,9 @@ export const palette = Object.freeze(
     Object.entries(paletteArgb).map(([name, argb]) => [name, argbToColor(argb)]),
   ) as Record<PaletteName, string>,
 );
+
+/** An opaque '#RRGGBB' colour at `opacity` (0 to 1), as '#RRGGBBAA'. */
+export function withOpacity(color: string, opacity: number): string {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(color)) throw new Error(`${color} is no opaque #RRGGBB colour`);
+  return `${color}${hex2(Math.round(opacity * 255))}`;
+}

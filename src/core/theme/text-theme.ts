@@ -1,19 +1,5 @@
-import type { MD3Theme } from 'react-native-paper';
-
 import { poppinsFace, type FontWeight } from './fonts';
 import { palette } from './palette';
-
-type Typescale = MD3Theme['fonts'];
-
-/** The fifteen styles of the Material 3 type scale. */
-export type TypeScaleKey = Exclude<keyof Typescale, 'default'>;
-
-/** A type-scale style as the app themes it: Poppins in the style's weight, coloured ink. */
-export type AppTextStyle = Typescale[TypeScaleKey] & { color: string };
-
-export type AppTypescale = { [K in TypeScaleKey]: AppTextStyle } & {
-  default: Typescale['default'] & { color: string };
-};
 
 type Metrics = readonly [
   fontSize: number,
@@ -22,11 +8,17 @@ type Metrics = readonly [
   weight: FontWeight,
 ];
 
-/**
- * The published Material 3 type scale. Paper's own table drifts from it in two letter
- * spacings (body large 0.15 for 0.5, display large 0 for −0.25), so the app keeps its own.
- */
-const materialTypeScale: Record<TypeScaleKey, Metrics> = {
+/** The face of a themed text: Poppins in one of its weights, coloured ink. */
+export type AppTextFace = ReturnType<typeof poppinsFace> & {
+  letterSpacing: number;
+  color: string;
+};
+
+/** A type-scale style as the app themes it: its metrics, in Poppins at its weight, ink. */
+export type AppTextStyle = AppTextFace & { fontSize: number; lineHeight: number };
+
+/** The published Material 3 type scale. */
+const materialTypeScale = {
   displayLarge: [57, 64, -0.25, 400],
   displayMedium: [45, 52, 0, 400],
   displaySmall: [36, 44, 0, 400],
@@ -42,7 +34,12 @@ const materialTypeScale: Record<TypeScaleKey, Metrics> = {
   bodyLarge: [16, 24, 0.5, 400],
   bodyMedium: [14, 20, 0.25, 400],
   bodySmall: [12, 16, 0.4, 400],
-};
+} as const satisfies Record<string, Metrics>;
+
+/** The fifteen styles of the Material 3 type scale. */
+export type TypeScaleKey = keyof typeof materialTypeScale;
+
+export type AppTypescale = { [K in TypeScaleKey]: AppTextStyle } & { default: AppTextFace };
 
 /** The fifteen styles in Poppins, each keeping its size, weight, spacing and line height, all ink. */
 export function buildAppTypescale(): AppTypescale {

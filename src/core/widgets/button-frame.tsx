@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type BoxShadowValue } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+
+import { InkPressable } from './ink-pressable';
 
 export const BUTTON_HEIGHT = 52;
 /** One radius for the box, its clip and its touch feedback. */
@@ -43,7 +44,7 @@ export function ButtonFrame({
   return (
     <View style={[styles.box, { backgroundColor: fill }, shadow && { boxShadow: [...shadow] }]}>
       <View style={styles.clip}>
-        <TouchableRipple
+        <InkPressable
           onPress={
             onPressed
               ? () => {
@@ -59,7 +60,7 @@ export function ButtonFrame({
           accessibilityState={{ disabled }}
         >
           <View style={styles.content}>{children}</View>
-        </TouchableRipple>
+        </InkPressable>
       </View>
       {borderColor ? <View pointerEvents="none" style={[styles.border, { borderColor }]} /> : null}
     </View>

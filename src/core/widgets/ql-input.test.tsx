@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppThemeScope } from '@/core/theme/app-theme-scope';
 import { palette } from '@/core/theme/palette';
 
 import { QlInputGroup } from './focus-chain';
@@ -18,7 +18,7 @@ jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
 );
 
 function renderInApp(ui: ReactNode) {
-  return render(<PaperProvider theme={AppTheme.light()}>{ui}</PaperProvider>);
+  return render(<AppThemeScope theme={AppTheme.light()}>{ui}</AppThemeScope>);
 }
 
 /** Which input holds the keyboard focus, by label (instances are too big to print). */
@@ -152,9 +152,9 @@ describe('QlInput text and keyboard', () => {
     });
 
     await rerender(
-      <PaperProvider theme={AppTheme.light()}>
+      <AppThemeScope theme={AppTheme.light()}>
         <Page obscure={false} />
-      </PaperProvider>,
+      </AppThemeScope>,
     );
     expect(screen.getByLabelText('Senha').props).toMatchObject({
       value: 'segredo1',

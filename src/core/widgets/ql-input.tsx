@@ -16,8 +16,7 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
-
+import { useAppTheme } from '@/core/theme/app-theme-scope';
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
 import { placeStyles, roleStyle } from '@/core/theme/text-roles';
@@ -94,7 +93,7 @@ export function QlInput({
   inputAction = 'done',
   autofillHints = [],
 }: QlInputProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const inputRef = useRef<TextInputInstance>(null);
   const mounted = useRef(false);
   const [focused, setFocused] = useState(false);

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
 import { RoleText } from '@/core/theme/role-text';
 
 import { Glyph } from './glyph';
+import { InkPressable } from './ink-pressable';
 import { MIN_TOUCH_SIZE } from './touch-area';
 
 export const TOP_BAR_HEIGHT = 56;
@@ -29,7 +29,7 @@ export function QlTopBar({ title, onBack }: QlTopBarProps) {
     <View style={[styles.area, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <View style={styles.backSlot}>
-          <TouchableRipple
+          <InkPressable
             onPress={onBack}
             borderless
             style={styles.backTap}
@@ -37,7 +37,7 @@ export function QlTopBar({ title, onBack }: QlTopBarProps) {
             accessibilityLabel="Voltar"
           >
             <Glyph name="arrowBack" size={BACK_ICON_SIZE} color={palette.ink} />
-          </TouchableRipple>
+          </InkPressable>
         </View>
         <RoleText
           role="appBarTitle"

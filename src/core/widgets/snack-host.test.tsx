@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { NativeModules } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppThemeScope } from '@/core/theme/app-theme-scope';
 import { FRAME_MS, passTime as advance } from '@/test/pass-time';
 
 import { SNACK_DISPLAY_MS, SnackHost, useShowSnack, type ShowSnack } from './snack-host';
@@ -26,11 +26,11 @@ async function renderHost() {
   }
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light()}>
+      <AppThemeScope theme={AppTheme.light()}>
         <SnackHost>
           <Grab />
         </SnackHost>
-      </PaperProvider>
+      </AppThemeScope>
     </SafeAreaProvider>,
   );
   return (message: string) => act(() => show(message));

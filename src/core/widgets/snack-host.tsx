@@ -8,9 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { useKeyboardClearance } from './keyboard-clearance';
+import type { SnackBarProps } from './snack-bar';
 import { EMPTY_SNACK_QUEUE, nextSnackQueue, type SnackPhase, type SnackStep } from './snack-queue';
 
 /** How long one message stays up before it dismisses itself. */
@@ -19,7 +18,7 @@ export const SNACK_DISPLAY_MS = 3000;
 // Between two bars the screen shows none for a moment, so the same text twice reads as two.
 const SNACK_PAUSE_MS = 150;
 
-// Paper's fade-out ends on a frame, which a busy device can deliver late. The next message
+// The bar's fade-out ends on a frame, which a busy device can deliver late. The next message
 // waits for the bar to leave the screen; only past this much does the host take it off itself.
 const SNACK_EXIT_LIMIT_MS = 1000;
 
@@ -28,6 +27,17 @@ const phaseEnds: Record<SnackPhase, [SnackStep, number]> = {
   leaving: ['gone', SNACK_EXIT_LIMIT_MS],
   pause: ['next', SNACK_PAUSE_MS],
 };
+
+/**
+ * The bar, loaded with the first message: no start draws one. (An import at the top would load
+ * it with the host: the bundler keeps at load every import whose module reaches a package that
+ * declares side effects, as React Native's do.)
+ */
+function SnackBar(props: SnackBarProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, above
+  const { SnackBar: Bar } = require('./snack-bar') as typeof import('./snack-bar');
+  return <Bar {...props} />;
+}
 
 export type ShowSnack = (message: string) => void;
 
@@ -43,8 +53,8 @@ export interface SnackHostProps {
  * above the bottom edge and shows only its text.
  *
  * The host times each message itself and keys every step by the message's id; the bar only
- * draws and fades. Paper's own timer starts after its fade-in reports its end and Paper says
- * nothing when its fade-out is over, so neither can drive the queue.
+ * draws, fades, and reports when its fade-out is over. Until the first message the host draws
+ * nothing of its own, and the bar's module is not even loaded.
  */
 export function SnackHost({ children }: SnackHostProps) {
   const [queue, dispatch] = useReducer(nextSnackQueue, EMPTY_SNACK_QUEUE);
@@ -54,7 +64,6 @@ export function SnackHost({ children }: SnackHostProps) {
     dispatch({ type: 'show', message: { id: nextId.current++, message } });
   }, []);
 
-  const onExpire = useCallback((id: number) => dispatch({ type: 'expire', id }), []);
   const onGone = useCallback((id: number) => dispatch({ type: 'gone', id }), []);
 
   const current = queue.messages[0];
@@ -73,60 +82,16 @@ export function SnackHost({ children }: SnackHostProps) {
       <View style={styles.fill}>
         {children}
         {current && phase !== 'pause' ? (
-          <MessageBar
+          <SnackBar
             key={current.id}
             id={current.id}
             message={current.message}
             visible={phase === 'showing'}
-            onExpire={onExpire}
             onGone={onGone}
           />
         ) : null}
       </View>
     </SnackContext.Provider>
-  );
-}
-
-interface MessageBarProps {
-  id: number;
-  message: string;
-  visible: boolean;
-  onExpire: (id: number) => void;
-  onGone: (id: number) => void;
-}
-
-/** One message, floating above the keyboard while the keyboard is up. */
-function MessageBar({ id, message, visible, onExpire, onGone }: MessageBarProps) {
-  const keyboardClearance = useKeyboardClearance();
-  return (
-    <Snackbar
-      visible={visible}
-      onDismiss={() => onExpire(id)}
-      duration={Number.POSITIVE_INFINITY}
-      wrapperStyle={keyboardClearance}
-    >
-      <SnackMessage id={id} message={message} onGone={onGone} />
-    </Snackbar>
-  );
-}
-
-interface SnackMessageProps {
-  id: number;
-  message: string;
-  onGone: (id: number) => void;
-}
-
-/**
- * The bar's text, drawn as Paper draws a plain-text bar. Paper stops rendering its content once
- * the fade-out is over, so this unmounting is the sign that the bar has left the screen.
- */
-function SnackMessage({ id, message, onGone }: SnackMessageProps) {
-  const { colors } = useTheme();
-  useEffect(() => () => onGone(id), [id, onGone]);
-  return (
-    <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
-      {message}
-    </Text>
   );
 }
 

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 // Imported here only to show what an import that slips past the lint rule meets.
 // eslint-disable-next-line no-restricted-imports
 import { ExperimentalStack, NativeStackView, Stack, Tabs } from 'expo-router';
-import { Icon } from 'react-native-paper';
 
 // Jest resolves through metro.config.js's rules, so these are the cuts the phone gets.
 describe('the cuts, as the app resolves them', () => {
@@ -19,10 +18,5 @@ describe('the cuts, as the app resolves them', () => {
     await expect(render(<Navigator />)).rejects.toThrow(
       new RegExp(`^${name} is not shipped in this app: metro/router-cut\\.js cuts it`),
     );
-  });
-
-  test("Paper's own icons draw nothing", async () => {
-    const { toJSON } = await render(<Icon source="close" size={24} />);
-    expect(toJSON()).toBeNull();
   });
 });

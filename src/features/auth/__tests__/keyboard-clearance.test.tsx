@@ -145,7 +145,7 @@ describe('the keyboard on the sign-in forms', () => {
     await tapButton('Entrar');
     await settle(250);
     expect(snackTexts()).toEqual(['Preencha e-mail e senha.']);
-    // Paper keeps the bar clear of the bottom inset itself; the margin lifts it past the keyboard.
+    // The bar keeps clear of the bottom inset itself; the margin lifts it past the keyboard.
     const frame = () => styleOf(ancestorElement(snackBars()[0]!));
     const margins = () =>
       Object.fromEntries(Object.entries(frame()).filter(([name]) => name.startsWith('margin')));

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { Glyph } from '@/core/widgets/glyph';
+import { InkPressable } from '@/core/widgets/ink-pressable';
 import { INPUT_ADORNMENT_GAP } from '@/core/widgets/ql-input';
 import { MIN_TOUCH_SIZE } from '@/core/widgets/touch-area';
 
@@ -38,7 +38,7 @@ export function PasswordVisibilityToggle({ shown, onToggle }: PasswordVisibility
       accessibilityRole="button"
       accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
     >
-      <TouchableRipple
+      <InkPressable
         onPress={onToggle}
         borderless
         style={styles.tap}
@@ -51,7 +51,7 @@ export function PasswordVisibilityToggle({ shown, onToggle }: PasswordVisibility
           size={TOGGLE_ICON_SIZE}
           color={palette.inkMuted}
         />
-      </TouchableRipple>
+      </InkPressable>
     </Pressable>
   );
 }
