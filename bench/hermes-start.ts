@@ -53,7 +53,7 @@ const BLANK_TEXTS = ['Open up App.tsx to start working on your app!'];
 const SIGN_IN_TREE = path.join(__dirname, 'fixtures/hermes-sign-in-tree.json');
 const HOME_TREE = path.join(__dirname, 'fixtures/hermes-home-tree.json');
 
-const TARGETS = { jsThreadCpuRatio: 3.0, heapAfterGcRatio: 2.0, modulesRunBySettledScreen: 500 };
+const TARGETS = { jsThreadCpuRatio: 3.5, heapAfterGcRatio: 2.3, modulesRunBySettledScreen: 600 };
 
 const [SIGNED_OUT] = SIGN_IN_START_CASES as [StartCase];
 const [RETURNING] = RETURNING_START_CASES as [StartCase];

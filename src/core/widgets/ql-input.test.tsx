@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { processColor, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppThemeScope } from '@/core/theme/app-theme-scope';
@@ -26,27 +26,27 @@ function focusedLabel(): string | undefined {
   return focusedInput()?.props.accessibilityLabel;
 }
 
-/** The box's and the halo's current looks. */
+/** The box's and the halo's current looks, colours as the platform takes them. */
 function looks(label: string) {
   const box = ancestorElement(screen.getByLabelText(label), (s) => s.borderWidth === 1.5);
   const halo = childElements(ancestorElement(box)).find((n) => n !== box)!;
   const b: ViewStyle = styleOf(box);
   const h: ViewStyle = styleOf(halo);
   return {
-    fill: b.backgroundColor,
-    border: b.borderColor,
+    fill: processColor(b.backgroundColor),
+    border: processColor(b.borderColor),
     halo: { inset: -(h.top as number), radius: h.borderRadius },
   };
 }
 
 const unfocused = {
-  fill: 'rgba(248, 247, 252, 1)',
-  border: 'rgba(232, 228, 240, 1)',
+  fill: processColor(palette.fieldFill),
+  border: processColor(palette.line),
   halo: { inset: -0, radius: 12 },
 };
 const focused = {
-  fill: 'rgba(255, 255, 255, 1)',
-  border: 'rgba(108, 63, 197, 1)',
+  fill: processColor(palette.white),
+  border: processColor(palette.brandPurple),
   halo: { inset: 4, radius: 16 },
 };
 

@@ -97,7 +97,8 @@ export function QlInput({
   const inputRef = useRef<TextInputInstance>(null);
   const mounted = useRef(false);
   const [focused, setFocused] = useState(false);
-  const [progress] = useState(() => new Animated.Value(0));
+  // Made on the first change of focus: an input that is never focused animates nothing.
+  const [progress, setProgress] = useState<Animated.Value | null>(null);
   const chain = useFocusChain();
 
   const readText = () => controller.text;
@@ -123,7 +124,7 @@ export function QlInput({
   // Runs on changes of focus only: a new input is already at its unfocused look.
   const shownFocus = useRef(false);
   useEffect(() => {
-    if (shownFocus.current === focused) return;
+    if (progress === null || shownFocus.current === focused) return;
     shownFocus.current = focused;
     const animation = Animated.timing(progress, {
       toValue: focused ? 1 : 0,
@@ -136,7 +137,9 @@ export function QlInput({
   }, [focused, progress]);
 
   const handleFocus = useCallback((hasFocus: boolean) => {
-    if (mounted.current) setFocused(hasFocus);
+    if (!mounted.current) return;
+    setFocused(hasFocus);
+    setProgress((current) => current ?? new Animated.Value(0));
   }, []);
 
   const onSubmitEditing = useCallback(() => {
@@ -144,7 +147,10 @@ export function QlInput({
     else entry.blur();
   }, [chain, entry, inputAction]);
 
-  const { boxLook, haloLook } = useMemo(() => focusLooks(progress), [progress]);
+  const { boxLook, haloLook } = useMemo(
+    () => (progress === null ? restingLooks : focusLooks(progress)),
+    [progress],
+  );
 
   const primary = theme.colors.primary;
   const hasPrefix = prefix !== undefined && prefix !== null;
@@ -208,6 +214,12 @@ export function QlInput({
     </View>
   );
 }
+
+/** The box and halo of an input that has not been focused yet: `focusLooks` at 0. */
+const restingLooks = {
+  boxLook: { backgroundColor: palette.fieldFill, borderColor: palette.line },
+  haloLook: { top: 0, right: 0, bottom: 0, left: 0, borderRadius: INPUT_RADIUS },
+};
 
 /** The box and halo at `progress` 0 (unfocused) to 1 (focused). */
 function focusLooks(progress: Animated.Value) {
