@@ -4,11 +4,12 @@ import { Platform, StyleSheet } from 'react-native';
 import { DecorativeImage } from './decorative-image';
 
 // The app's few icons, drawn as our own vector assets on Material's 24-unit grid: an icon
-// font would ship thousands of glyphs to draw these three. Metro turns each into a module id.
+// font would ship thousands of glyphs to draw these three. Metro turns each into a module id,
+// required when the glyph is first drawn (the sign-in screen draws one of the three).
 const glyphs = {
-  visibility: require('../../../assets/visibility.svg') as number,
-  visibilityOff: require('../../../assets/visibility-off.svg') as number,
-  arrowBack: require('../../../assets/arrow-back.svg') as number,
+  visibility: () => require('../../../assets/visibility.svg') as number,
+  visibilityOff: () => require('../../../assets/visibility-off.svg') as number,
+  arrowBack: () => require('../../../assets/arrow-back.svg') as number,
 } as const;
 
 export type GlyphName = keyof typeof glyphs;
@@ -28,7 +29,7 @@ export interface GlyphProps {
 export function Glyph({ name, size, color }: GlyphProps) {
   return (
     <DecorativeImage
-      source={glyphs[name]}
+      source={glyphs[name]()}
       tintColor={color}
       contentFit="contain"
       style={[{ width: size, height: size }, styles.exactTint]}
