@@ -26,7 +26,12 @@ const HOME_TEMPLATE = homeTexts({ id: '{id}', email: '{email}', name: '{name}', 
 
 let bundles = 0;
 /** The mini app with one fault switched on, as the bundle a host is compiled around. */
-async function miniBundle(dir: string, fault: string | undefined, trace = false): Promise<string> {
+async function miniBundle(
+  dir: string,
+  fault: string | undefined,
+  trace = false,
+  payload = 0,
+): Promise<string> {
   const app = await readFile(path.join(__dirname, 'fixtures/mini-app.js'), 'utf8');
   const file = path.join(dir, `${++bundles}-${(fault ?? 'none').replace(/\W+/g, '-')}.js`);
   const globals = Object.entries({
@@ -34,6 +39,7 @@ async function miniBundle(dir: string, fault: string | undefined, trace = false)
     HOME_TEMPLATE,
     TIMEOUT_MS: CLIENT_TIMEOUT_MS,
     TRACE: trace,
+    PAYLOAD: payload,
     FAULT: fault,
   }).map(([name, value]) => `globalThis.${name} = ${JSON.stringify(value)};\n`);
   await writeFile(file, `${globals.join('')}${app}`);
@@ -86,6 +92,31 @@ describe('the Hermes start check on a miniature bundle', async () => {
         assert.equal(run.record?.commits, 1);
         assert.ok(run.gc && run.gc.heapAfterGcBytes > 0 && run.gc.jsThreadCpuS > 0);
       }
+    },
+  );
+
+  // The host copies every committed view's props and describes the tree for its record; a
+  // phone keeps the views in C++. The heap the VM reports must be the start's own.
+  it(
+    "reports the start's heap, without the host's copies of the committed tree",
+    { skip: skip || !vm },
+    async () => {
+      // Short strings live in the collected heap (a long one would be stored outside it).
+      const payload = 100_000;
+      const bundle = await miniBundle(dir, undefined, false, payload);
+      const compiled = await compileWithHost(
+        bundle,
+        { ...emptyStore!.host, appConfig: {} },
+        path.join(dir, 'payload'),
+      );
+      const run = await runStart(vm!, compiled);
+      assert.equal(
+        (run.record?.tree[0]?.props.payload as string[] | undefined)?.length,
+        payload,
+        'the record still carries the committed tree',
+      );
+      // The strings alone take some 3 MB; the rest of the start well under one.
+      assert.ok(run.gc!.heapAfterGcBytes < 1024 * 1024, `${run.gc!.heapAfterGcBytes} B`);
     },
   );
 

@@ -173,6 +173,19 @@
     committedTree: function (rootTag) {
       return (roots[rootTag] || []).map(describe);
     },
+    /** Drops what the nodes of a surface hold for the record (props and children): a phone keeps
+     * them in C++, where the JS heap does not count them. */
+    releaseShadowTree: function (rootTag) {
+      let nodes = [];
+      each(roots[rootTag] || [], function (n) {
+        nodes.push(n);
+      });
+      nodes.forEach(function (n) {
+        n.props = {};
+        n.children = [];
+      });
+      delete roots[rootTag];
+    },
     /** What a SafeAreaProvider's native view sends once laid out. */
     sendInsets: function () {
       let providers = [];

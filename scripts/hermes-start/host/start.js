@@ -27,8 +27,11 @@
       if (typeof gc === 'function') gc();
       record.heap = HermesInternal.getInstrumentedStats();
       print('__STUB_HOST_RECORD__' + JSON.stringify(record));
-      // Kept for the record only: the heap the VM reports at exit is the start's.
+      // Kept for the record only: the heap the VM reports at exit is the start's. So are the
+      // committed views' props, which a phone keeps in its native shadow tree, not in JS.
       record.commitLog = [];
+      record.tree = null;
+      host.fabric.releaseShadowTree(ROOT_TAG);
     });
   });
 })(globalThis);
