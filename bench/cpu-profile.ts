@@ -29,7 +29,8 @@ import {
 } from './browser-timings';
 import { folderOption, numberOption } from './options';
 import { readyProbe } from './page-probes';
-import { packageOf, readSourceMap, type Segment } from './source-map-shares';
+import { packageOf } from './source-map-shares';
+import { readSourceMap, type Segment } from '../scripts/lib/source-map';
 import { summarise } from './stats';
 
 const BLANK_PATH = '/__bench__/blank.html';

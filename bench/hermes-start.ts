@@ -43,7 +43,7 @@ import {
 } from './hermes-profile';
 import { numberOption } from './options';
 import { gitState, saveBenchResults } from './results-file';
-import { readSourceMap } from './source-map-shares';
+import { readSourceMap } from '../scripts/lib/source-map';
 import { formatSummary, summarise, type Summary } from './stats';
 
 const KIB = 1024;
