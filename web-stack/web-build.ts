@@ -26,16 +26,15 @@ const BUILD_INPUTS = [
   '.env.production.local',
 ];
 
+/** The export's settings; its source maps name every module. */
+const EXPORT_ARGS = ['export', '--platform', 'web', '--source-maps', '--clear'];
+
 const cacheRoot = path.join(artifactsDir, 'web-builds');
 const KEPT_BUILDS = 4;
 
 export interface WebBuildOptions {
-  /** Also write source maps (the benchmark attributes bytes with them). */
-  sourceMaps?: boolean;
   /** Extra EXPO_PUBLIC_* settings baked into the bundle. */
   publicEnv?: Readonly<Record<string, string>>;
-  /** Export again even when a build of the same sources is cached. */
-  force?: boolean;
 }
 
 export interface WebBuild {
@@ -63,7 +62,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   const sourceKey = await sourcesKey(options);
   await mkdir(cacheRoot, { recursive: true });
 
-  for (const entry of options.force ? [] : await cachedBuilds()) {
+  for (const entry of await cachedBuilds()) {
     if (entry.meta.sourceKey === sourceKey && (await isPortFree(entry.meta.apiPort, '127.0.0.1'))) {
       return describe(entry.dir, entry.meta.apiPort, false, 0);
     }
@@ -83,9 +82,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   // (Metro keeps it under the temp folder), leaving the shared one alone.
   const metroTmp = path.join(artifactsDir, 'metro-tmp');
   await mkdir(metroTmp, { recursive: true });
-  const args = ['export', '--platform', 'web', '--output-dir', staging, '--clear'];
-  if (options.sourceMaps) args.push('--source-maps');
-  const result = await runExpo(args, {
+  const result = await runExpo([...EXPORT_ARGS, '--output-dir', staging], {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -164,7 +161,7 @@ function bakedEnv(options: WebBuildOptions): Record<string, string> {
 /** A hash of every bundled input plus the build settings. */
 async function sourcesKey(options: WebBuildOptions): Promise<string> {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ sourceMaps: !!options.sourceMaps, env: bakedEnv(options) }));
+  hash.update(JSON.stringify({ args: EXPORT_ARGS, env: bakedEnv(options) }));
   for (const input of BUILD_INPUTS) {
     await hashPath(hash, path.join(projectRoot, input), input);
   }
