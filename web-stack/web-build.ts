@@ -6,6 +6,7 @@ import { lastLines, runExpo } from '../scripts/lib/expo-cli';
 import { freePort, isPortFree } from '../scripts/lib/local-ports';
 
 import { artifactsDir, projectRoot } from './project-root';
+import { checkWebExport } from './web-export-check';
 
 /** What the bundle is made of: a change to any of these needs a new export. */
 const BUILD_INPUTS = [
@@ -26,7 +27,7 @@ const BUILD_INPUTS = [
   '.env.production.local',
 ];
 
-/** The export's settings; its source maps name every module. */
+/** The export's settings; its source maps name every module, for the rules' proofs. */
 const EXPORT_ARGS = ['export', '--platform', 'web', '--source-maps', '--clear'];
 
 const cacheRoot = path.join(artifactsDir, 'web-builds');
@@ -54,11 +55,25 @@ interface BuildMeta {
 }
 
 /**
- * The web export for this run. The API base URL is baked in, so a cached build is reused only
- * with its own port, and only while that port is free; otherwise a free port is picked and the
- * app exported again.
+ * The web export for this run, held to the bundle-time rules' proofs and the JavaScript budget
+ * (web-export-check.ts) whether made now or reused; it throws naming each rule the export does
+ * not bear out. The API base URL is baked in, so a cached build is reused only with its own
+ * port, and only while that port is free; otherwise a free port is picked and the app exported
+ * again.
  */
 export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const build = await exportedBuild(options);
+  const check = await checkWebExport(projectRoot, build.dir);
+  if (build.fresh) process.stderr.write(`${check.lines.map((line) => `  ${line}`).join('\n')}\n`);
+  if (check.failures.length > 0) {
+    throw new Error(
+      `the web export (${path.relative(projectRoot, build.dir)}) fails its checks:\n${check.failures.map((f) => `  ${f}`).join('\n')}`,
+    );
+  }
+  return build;
+}
+
+async function exportedBuild(options: WebBuildOptions): Promise<WebBuild> {
   const sourceKey = await sourcesKey(options);
   await mkdir(cacheRoot, { recursive: true });
 

@@ -128,3 +128,23 @@ export async function readSourceMap(file: string): Promise<DecodedSourceMap> {
     JSON.parse(await readFile(file, 'utf8')) as FlatSourceMap | IndexSourceMap,
   );
 }
+
+/**
+ * The generated code each source owns, by index into `map.sources`: every segment owns the text
+ * up to the next one on its line, an unmapped one goes with the mapped segment before it, and
+ * Metro's module wrapper before a line's first mapped segment goes with that segment's module.
+ */
+export function codeBySource(generated: string, map: DecodedSourceMap): string[] {
+  const code: string[] = map.sources.map(() => '');
+  generated.split('\n').forEach((text, index) => {
+    const segments = map.lines[index] ?? [];
+    let owner = segments.find((segment) => segment.source !== undefined)?.source;
+    segments.forEach((segment, at) => {
+      if (segment.source !== undefined) owner = segment.source;
+      if (owner === undefined) return;
+      const to = segments[at + 1]?.column ?? text.length;
+      code[owner] += text.slice(at === 0 ? 0 : segment.column, to);
+    });
+  });
+  return code;
+}
