@@ -10,6 +10,8 @@ const SRC_ROOTS = [
   // expo-router loads every route file through require.context.
   '^src/app/',
   '\\.test\\.tsx?$',
+  // Metro takes a platform's file (x.web.ts) in place of x.ts in that platform's build.
+  '\\.web\\.tsx?$',
   // Jest's setupFilesAfterEnv and automatic mocks.
   '^src/test/setup\\.ts$',
   '/__mocks__/',

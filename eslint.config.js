@@ -63,7 +63,7 @@ module.exports = defineConfig([
   {
     // Metro and Jest load these in Node, beside metro.config.js.
     files: ['metro/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     files: [

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import { packageNameOf } from '../scripts/android-bundle/bundle-packages';
 
-import { readSourceMap, type Segment } from './source-map-shares';
+import { readSourceMap, type Segment } from '../scripts/lib/source-map';
 
 interface ProfileNode {
   id: number;

@@ -43,7 +43,7 @@ import {
 } from './hermes-profile';
 import { numberOption } from './options';
 import { gitState, saveBenchResults } from './results-file';
-import { readSourceMap } from './source-map-shares';
+import { readSourceMap } from '../scripts/lib/source-map';
 import { formatSummary, summarise, type Summary } from './stats';
 
 const KIB = 1024;
@@ -238,7 +238,9 @@ async function main(): Promise<number> {
     );
     const subjects = [app, returning, blank];
 
-    log(`Starts on ${vm}, ${runs}× each, alternating (after one warm-up each)…`);
+    log(
+      `Starts on ${path.relative(projectRoot, vm)}, ${runs}× each, alternating (after one warm-up each)…`,
+    );
     for (const { compiled } of subjects) await runStart(vm, compiled);
     for (let run = 0; run < runs; run++) {
       for (const { subject, compiled } of subjects) {
@@ -309,7 +311,8 @@ async function main(): Promise<number> {
     const results = {
       date: new Date().toISOString(),
       ...gitState(),
-      vm,
+      // As the project finds it, not where this machine keeps it.
+      vm: path.relative(projectRoot, vm),
       flags:
         'hermesc -O -emit-binary -output-source-map; hermes -Xmicrotask-queue -gc-max-heap=3072M -gc-print-stats -gc-before-stats',
       blankTemplate: `${BLANK_TEMPLATE}@${BLANK_TEMPLATE_VERSION}`,

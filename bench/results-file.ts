@@ -34,17 +34,14 @@ export async function saveBenchResults(
   return { latest: path.relative(process.cwd(), latest), dated };
 }
 
-/**
- * The commit a run measured, and whether the tree had changes on top (under `paths` only, when
- * given: the web bench counts only what the app itself ships).
- */
-export function gitState(paths: readonly string[] = []): { commit: string; dirty: boolean } {
+/** The commit a run measured, and whether the tree had changes on top. */
+export function gitState(): { commit: string; dirty: boolean } {
   const git = (args: string[]) =>
     execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
   try {
     return {
       commit: git(['rev-parse', 'HEAD']),
-      dirty: git(['status', '--porcelain', ...paths]) !== '',
+      dirty: git(['status', '--porcelain']) !== '',
     };
   } catch {
     return { commit: 'unknown', dirty: true };

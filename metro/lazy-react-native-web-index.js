@@ -14,6 +14,9 @@ const REACT_NATIVE_INDEX = new Set([
 
 const lazyIndex = path.join(__dirname, 'stand-ins', 'lazy-react-native-web.js');
 
+const packageRoot = path.dirname(require.resolve('react-native-web/package.json'));
+const manifest = require('react-native-web/package.json');
+
 function isInsideReactNativeWeb(file) {
   return file.split(path.sep).join('/').includes('/node_modules/react-native-web/');
 }
@@ -26,5 +29,17 @@ function lazyReactNativeWebIndex(context, moduleName, platform, next) {
     ? { type: 'sourceFile', filePath: lazyIndex }
     : next();
 }
+
+/**
+ * The web export holds the lazy index and neither of react-native-web's own (its ES module and
+ * its CommonJS build), each of which evaluates every module at start.
+ * @type {import('./apply-rules').RuleProof}
+ */
+lazyReactNativeWebIndex.proof = {
+  rule: __filename,
+  platforms: ['web'],
+  holds: [lazyIndex],
+  holdsNot: [manifest.module, manifest.main].map((index) => path.join(packageRoot, index)),
+};
 
 module.exports = { lazyReactNativeWebIndex };

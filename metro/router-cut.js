@@ -29,29 +29,35 @@ const REVIEW_STEPS = [
 /**
  * Files under node_modules/expo-router/, each with why no screen needs it, the stand-in under
  * metro/stand-ins/router/ that is resolved in its place, and the router's own files the stand-in
- * reads (checked below like the cut files themselves).
- * @type {ReadonlyArray<{ file: string, why: string, standIn: string, reads?: readonly string[] }>}
+ * reads (checked below like the cut files themselves). `viaIndex`: only the router's index
+ * requires the file, and no export holds the index (src/ takes the router's parts from
+ * src/core/navigation/router.ts), so only the tests meet that stand-in.
+ * @type {ReadonlyArray<{ file: string, why: string, standIn: string, reads?: readonly string[], viaIndex?: true }>}
  */
 const CUT_FILES = [
   {
     file: 'build/stack.js',
     why: 'the index re-exports Stack; the app mounts no stack',
     standIn: 'navigators.js',
+    viaIndex: true,
   },
   {
     file: 'build/layouts/Tabs.js',
     why: 'the index re-exports Tabs; the app mounts no tabs',
     standIn: 'navigators.js',
+    viaIndex: true,
   },
   {
     file: 'build/layouts/experimental-stack/index.js',
     why: 'the index re-exports ExperimentalStack; the app mounts none',
     standIn: 'navigators.js',
+    viaIndex: true,
   },
   {
     file: 'build/react-navigation/native-stack/index.js',
     why: "the index re-exports the native stack's NativeStackView (and with it react-native-screens and the header elements); the app mounts no stack",
     standIn: 'navigators.js',
+    viaIndex: true,
   },
   {
     file: 'build/layouts/StackClient.js',
@@ -235,6 +241,29 @@ function routerCut(context, moduleName, platform, next) {
   if (!standIn || path.dirname(context.originModulePath) === standInDir) return resolution;
   return { type: 'sourceFile', filePath: standIn };
 }
+
+/**
+ * Every export holds the stand-ins the shipped router reaches, and none of the files they
+ * replace (but those a stand-in loads when first rendered), none of the router's images, and not
+ * the router's index, which evaluates every navigator it re-exports.
+ * @type {import('./apply-rules').RuleProof}
+ */
+routerCut.proof = {
+  rule: __filename,
+  platforms: ['android', 'web'],
+  holds: [
+    ...new Set(
+      CUT_FILES.filter((cut) => !cut.viaIndex).map((cut) => path.join(standInDir, cut.standIn)),
+    ),
+  ],
+  holdsNot: [
+    ...CUT_FILES.filter((cut) => !CUT_FILES.some((other) => other.reads?.includes(cut.file))).map(
+      (cut) => path.join(routerRoot, cut.file),
+    ),
+    path.join(routerRoot, 'build/index.js'),
+    routerImages,
+  ],
+};
 
 module.exports = {
   REVIEWED_VERSION,

@@ -13,7 +13,7 @@ const pinned = (
   }
 ).devDependencies['@sparticuz/chromium'];
 
-describe('the browser the end-to-end suite and the bench drive', () => {
+describe('the browser the end-to-end suite drives', () => {
   it('is the Chromium build pinned in package.json, unpacked from the package itself', async (t) => {
     if (process.env.CHROMIUM_PATH) {
       t.skip('CHROMIUM_PATH chooses another browser');

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AuthServer } from './auth-server';
 import { chromiumBinary, launchChromium } from './chromium';
-import { serveStatic, type ExtraPage, type StaticServer } from './static-server';
+import { serveStatic, type StaticServer } from './static-server';
 import { webBuild, type WebBuild, type WebBuildOptions } from './web-build';
 
 /** A phone-sized window; the app is laid out for portrait phones. */
@@ -17,11 +17,10 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
  * tsx compiles this code with esbuild's keepNames, which wraps named functions in a `__name`
  * helper; functions handed to page.evaluate carry those calls into the page, so define it there.
  */
-export const DEFINE_NAME_HELPER =
+const DEFINE_NAME_HELPER =
   'globalThis.__name = globalThis.__name || function (target) { return target; };';
 
 export interface StackOptions extends WebBuildOptions {
-  extraPages?: Readonly<Record<string, ExtraPage>>;
   rateLimitMax?: number;
 }
 
@@ -101,7 +100,7 @@ export function cleanupList(): {
   };
 }
 
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
+async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups = cleanupList();
   const close = () => cleanups.close();
 
@@ -110,7 +109,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const chromiumBinaryFound = await chromiumBinary();
     const build = await webBuild(options);
 
-    const web = await serveStatic(build.dir, options.extraPages);
+    const web = await serveStatic(build.dir);
     cleanups.push(() => web.close());
 
     const dataDir = await mkdtemp(path.join(tmpdir(), 'quilora-e2e-'));

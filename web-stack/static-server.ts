@@ -18,11 +18,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-export interface ExtraPage {
-  body: string;
-  contentType: string;
-}
-
 export interface StaticServer {
   origin: string;
   close(): Promise<void>;
@@ -30,12 +25,9 @@ export interface StaticServer {
 
 /**
  * Serves a folder on 127.0.0.1 the way the single-page web build expects: files as they are,
- * every other path as index.html. `extraPages` adds fixed answers (the benchmark's baseline).
+ * every other path as index.html.
  */
-export async function serveStatic(
-  root: string,
-  extraPages: Readonly<Record<string, ExtraPage>> = {},
-): Promise<StaticServer> {
+export async function serveStatic(root: string): Promise<StaticServer> {
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
 
@@ -46,12 +38,6 @@ export async function serveStatic(
         return;
       }
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      const extra = extraPages[url.pathname];
-      if (extra) {
-        response.writeHead(200, { 'Content-Type': extra.contentType, 'Cache-Control': 'no-cache' });
-        response.end(request.method === 'HEAD' ? undefined : extra.body);
-        return;
-      }
       let file = indexFile;
       try {
         const candidate = path.join(rootDir, decodeURIComponent(url.pathname));

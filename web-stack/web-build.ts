@@ -6,6 +6,7 @@ import { lastLines, runExpo } from '../scripts/lib/expo-cli';
 import { freePort, isPortFree } from '../scripts/lib/local-ports';
 
 import { artifactsDir, projectRoot } from './project-root';
+import { checkWebExport } from './web-export-check';
 
 /** What the bundle is made of: a change to any of these needs a new export. */
 const BUILD_INPUTS = [
@@ -26,16 +27,15 @@ const BUILD_INPUTS = [
   '.env.production.local',
 ];
 
+/** The export's settings; its source maps name every module, for the rules' proofs. */
+const EXPORT_ARGS = ['export', '--platform', 'web', '--source-maps', '--clear'];
+
 const cacheRoot = path.join(artifactsDir, 'web-builds');
 const KEPT_BUILDS = 4;
 
 export interface WebBuildOptions {
-  /** Also write source maps (the benchmark attributes bytes with them). */
-  sourceMaps?: boolean;
   /** Extra EXPO_PUBLIC_* settings baked into the bundle. */
   publicEnv?: Readonly<Record<string, string>>;
-  /** Export again even when a build of the same sources is cached. */
-  force?: boolean;
 }
 
 export interface WebBuild {
@@ -55,15 +55,29 @@ interface BuildMeta {
 }
 
 /**
- * The web export for this run. The API base URL is baked in, so a cached build is reused only
- * with its own port, and only while that port is free; otherwise a free port is picked and the
- * app exported again.
+ * The web export for this run, held to the bundle-time rules' proofs and the JavaScript budget
+ * (web-export-check.ts) whether made now or reused; it throws naming each rule the export does
+ * not bear out. The API base URL is baked in, so a cached build is reused only with its own
+ * port, and only while that port is free; otherwise a free port is picked and the app exported
+ * again.
  */
 export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const build = await exportedBuild(options);
+  const check = await checkWebExport(projectRoot, build.dir);
+  if (build.fresh) process.stderr.write(`${check.lines.map((line) => `  ${line}`).join('\n')}\n`);
+  if (check.failures.length > 0) {
+    throw new Error(
+      `the web export (${path.relative(projectRoot, build.dir)}) fails its checks:\n${check.failures.map((f) => `  ${f}`).join('\n')}`,
+    );
+  }
+  return build;
+}
+
+async function exportedBuild(options: WebBuildOptions): Promise<WebBuild> {
   const sourceKey = await sourcesKey(options);
   await mkdir(cacheRoot, { recursive: true });
 
-  for (const entry of options.force ? [] : await cachedBuilds()) {
+  for (const entry of await cachedBuilds()) {
     if (entry.meta.sourceKey === sourceKey && (await isPortFree(entry.meta.apiPort, '127.0.0.1'))) {
       return describe(entry.dir, entry.meta.apiPort, false, 0);
     }
@@ -83,9 +97,7 @@ export async function webBuild(options: WebBuildOptions = {}): Promise<WebBuild>
   // (Metro keeps it under the temp folder), leaving the shared one alone.
   const metroTmp = path.join(artifactsDir, 'metro-tmp');
   await mkdir(metroTmp, { recursive: true });
-  const args = ['export', '--platform', 'web', '--output-dir', staging, '--clear'];
-  if (options.sourceMaps) args.push('--source-maps');
-  const result = await runExpo(args, {
+  const result = await runExpo([...EXPORT_ARGS, '--output-dir', staging], {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -164,7 +176,7 @@ function bakedEnv(options: WebBuildOptions): Record<string, string> {
 /** A hash of every bundled input plus the build settings. */
 async function sourcesKey(options: WebBuildOptions): Promise<string> {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ sourceMaps: !!options.sourceMaps, env: bakedEnv(options) }));
+  hash.update(JSON.stringify({ args: EXPORT_ARGS, env: bakedEnv(options) }));
   for (const input of BUILD_INPUTS) {
     await hashPath(hash, path.join(projectRoot, input), input);
   }

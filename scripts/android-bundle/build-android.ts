@@ -6,11 +6,13 @@
  * asset ships that is not on the list of drawn assets, when the whole is over its budget, when
  * the linked native modules and the bundle's JavaScript disagree (scripts/android-bundle/native-modules.ts), or
  * when a navigator the app does not ship is in the bundle (scripts/android-bundle/unshipped-navigators.ts), or
+ * when the export does not bear out a bundle-time rule of metro.config.js (scripts/lib/rule-proofs.ts), or
  * when the release JavaScript does not start on Hermes V1 as it must under each stub host of
  * scripts/hermes-start: signed out to the sign-in screen, and a returning driver's restore each
  * way it can end (skipped, in one line, where no VM is found outside CI).
  */
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { linkedAndroidLibraries } from '../android-project/linked-libraries';
@@ -25,7 +27,8 @@ import {
   type ShippedAsset,
 } from './export-payload';
 import { readHermesHeader } from './hermes-bundle';
-import { checkReleaseStart } from '../hermes-start/release-start-check';
+import { checkReleaseStart, exportAndroidJs } from '../hermes-start/release-start-check';
+import { checkExportRules } from '../lib/rule-proofs';
 import { checkNativeLinks } from './native-link-check';
 import { LINKED_NATIVE_MODULES } from './native-modules';
 import { prebuiltNativeImages } from './native-res-images';
@@ -91,11 +94,34 @@ async function main(): Promise<number> {
   }
   const reach = await checkReach(`${bundle}.map`);
   if (reach !== 0) return reach;
-  return checkStart();
+  const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-android-js-'));
+  try {
+    // The same Metro build as JavaScript, which is what hermesc compiles in a Gradle build: its
+    // modules' code shows the transform options, and the Hermes start runs it.
+    const bundleJs = await exportAndroidJs(projectRoot, work);
+    const rules = await checkRules(bundleJs);
+    if (rules !== 0) return rules;
+    return await checkStart(bundleJs);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
 }
 
-async function checkStart(): Promise<number> {
-  const start = await checkReleaseStart(projectRoot);
+/** The bundle-time rules' proofs against the JavaScript export. */
+async function checkRules(bundleJs: string): Promise<number> {
+  const { held, failures } = await checkExportRules(projectRoot, 'android', [bundleJs]);
+  console.log(`\nBundle-time rules held:\n${held.map((line) => `  ${line}`).join('\n')}`);
+  if (failures.length > 0) {
+    console.error(
+      `\nAndroid bundle FAILED: the export does not bear out a bundle-time rule (each rule's file says what it must hold):\n${failures.map((f) => `  ${f}`).join('\n')}`,
+    );
+    return 1;
+  }
+  return 0;
+}
+
+async function checkStart(bundleJs: string): Promise<number> {
+  const start = await checkReleaseStart(projectRoot, bundleJs);
   console.log(`\n${start.lines.join('\n')}`);
   if (start.failures.length > 0) {
     console.error(

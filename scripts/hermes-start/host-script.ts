@@ -1,6 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { projectRoot } from '../lib/expo-cli';
+
+import { hostFacts, type HostFacts } from './host-facts';
+
 /**
  * What the networking module answers a request with: a response as the server sends it (header
  * names as sent), a failure with OkHttp's message, or nothing at all. `latencyMs` is the virtual
@@ -57,12 +61,32 @@ export interface HostScript {
   after: string;
 }
 
-/** The host's JavaScript to put around a bundle: its options, its parts, and the start call. */
+/** A module the parts imitate: each names it where it builds it, `m('Name'` or `Module('Name'`. */
+const IMITATED = /\b(?:m|expoModule|turboModule)\(\s*'(\w+)'/g;
+
+/**
+ * What the host parts imitate, as the installed packages state it: the facts of the modules the
+ * parts name, so that the start carries no more of them than it reads.
+ */
+function factsFor(facts: HostFacts, parts: readonly string[]): HostFacts {
+  const named = new Set(parts.flatMap((part) => [...part.matchAll(IMITATED)].map((m) => m[1]!)));
+  const only = <T>(all: Record<string, T>) =>
+    Object.fromEntries(Object.entries(all).filter(([name]) => named.has(name)));
+  return { ...facts, expoModules: only(facts.expoModules), turboModules: only(facts.turboModules) };
+}
+
+/**
+ * The host's JavaScript to put around a bundle: its options, the facts it reads from the
+ * packages installed under `projectRoot` (host-facts.ts), its parts, and the start call.
+ */
 export async function hostScript(options: HostOptions): Promise<HostScript> {
-  const parts = await Promise.all(
-    [...BEFORE_BUNDLE, AFTER_BUNDLE].map((file) => readFile(path.join(HOST_DIR, file), 'utf8')),
-  );
+  const [facts, ...parts] = await Promise.all([
+    hostFacts(projectRoot),
+    ...[...BEFORE_BUNDLE, AFTER_BUNDLE].map((file) => readFile(path.join(HOST_DIR, file), 'utf8')),
+  ]);
   const after = parts.pop()!;
-  const prelude = `globalThis.__stubHostOptions = ${JSON.stringify(options)};\n`;
+  const prelude =
+    `globalThis.__stubHostOptions = ${JSON.stringify(options)};\n` +
+    `globalThis.__stubHostFacts = ${JSON.stringify(factsFor(facts, parts))};\n`;
   return { before: prelude + parts.join('\n'), after };
 }

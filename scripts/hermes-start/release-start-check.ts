@@ -52,7 +52,8 @@ export async function publicAppConfig(root: string): Promise<unknown> {
   return JSON.parse(result.stdout) as unknown;
 }
 
-export async function checkReleaseStart(root: string): Promise<StartCheck> {
+/** Starts `bundleJs`, the Android export as JavaScript (exportAndroidJs), under each host. */
+export async function checkReleaseStart(root: string, bundleJs: string): Promise<StartCheck> {
   const choice = await findHermesVm(root);
   if (choice.kind === 'skip')
     return { lines: [`Hermes start: skipped, ${choice.reason}`], failures: [] };
@@ -65,11 +66,10 @@ export async function checkReleaseStart(root: string): Promise<StartCheck> {
   const vm = choice.vm;
   const work = await mkdtemp(path.join(os.tmpdir(), 'quilora-hermes-start-'));
   try {
-    const [bundleJs, appConfig] = await Promise.all([
-      exportAndroidJs(root, path.join(work, 'export')),
+    const [appConfig, defined] = await Promise.all([
       publicAppConfig(root),
+      definedModuleSources(bundleJs),
     ]);
-    const defined = await definedModuleSources(bundleJs);
     const lines = [
       `Hermes start on ${path.relative(root, vm) || vm} (bytecode ${choice.bytecodeVersion}):`,
     ];

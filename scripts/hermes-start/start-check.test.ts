@@ -14,6 +14,9 @@ import {
   RETURNING_START_CASES,
 } from './returning-start';
 import { SIGN_IN_START_CASES, SIGN_IN_TEXTS, type StartCase } from './sign-in-start';
+import { compileStart } from './compile';
+import type { HostFacts } from './host-facts';
+import { hostScript } from './host-script';
 import { compileWithHost, runStart } from './start-on-hermes';
 import type { StartRecord } from './start-record';
 import { judgeStart } from './start-verdict';
@@ -132,8 +135,74 @@ describe('the Hermes start check on a miniature bundle', async () => {
     ['logs an error', /error: Falha ao ler a sessão/],
     ['leaves a rejection', /unhandled rejection: Error: lost/],
     ['asks for an unknown module', /TurboModule RNUnknownModule, which it does not know/],
+    [
+      'asks an Expo module for a member no host defines',
+      /member ExpoSecureStore\.__expo_default_view__, which it does not know/,
+    ],
+    [
+      'calls a function the module defines and the host does not answer',
+      /call of ExpoSecureStore\.getValueWithKeySync, which it does not know/,
+    ],
     ['clears the store on a failed read', /ql\.auth\.access was deleted/, lostKeystore],
   ];
+  // The host as the installed packages would state it after an upgrade that moved things.
+  const drifted: [what: string, edit: (facts: HostFacts) => void, expected: string][] = [
+    [
+      'a function the host answers is gone from the module',
+      (facts) => {
+        const store = facts.expoModules.ExpoSecureStore!;
+        store.functions = store.functions.filter((name) => name !== 'deleteValueWithKeyAsync');
+      },
+      'stub host: ExpoSecureStore.deleteValueWithKeyAsync, which it lacks',
+    ],
+    [
+      'a member the host gives as absent is now defined',
+      (facts) => facts.expoModules.ExpoSecureStore!.properties.push('WHEN_UNLOCKED'),
+      'stub host: ExpoSecureStore.WHEN_UNLOCKED, which the module defines',
+    ],
+    [
+      "a TurboModule's spec no longer declares a member the host answers",
+      (facts) => {
+        facts.turboModules.AppState = facts.turboModules.AppState!.filter(
+          (member) => member.name !== 'getCurrentAppState',
+        );
+      },
+      'stub host: AppState.getCurrentAppState, which its spec does not declare',
+    ],
+    [
+      'no installed package defines a module the host imitates',
+      (facts) => delete facts.expoModules.ExpoLinking,
+      'stub host: the Expo module ExpoLinking, which no installed package defines',
+    ],
+  ];
+  for (const [what, edit, expected] of drifted) {
+    it(
+      `fails a start whose host no longer matches the packages: ${what}`,
+      { skip: skip || !vm },
+      async () => {
+        const host = await hostScript({ ...emptyStore!.host, appConfig: {} });
+        const prelude = /^globalThis\.__stubHostFacts = (.*);$/m;
+        const facts = JSON.parse(prelude.exec(host.before)![1]!) as HostFacts;
+        edit(facts);
+        const before = host.before.replace(
+          prelude,
+          () => `globalThis.__stubHostFacts = ${JSON.stringify(facts)};`,
+        );
+        const bundle = await miniBundle(dir, undefined);
+        const compiled = await compileStart(
+          bundle,
+          { ...host, before },
+          path.join(dir, path.basename(bundle, '.js')),
+        );
+        const failures = judgeStart((await runStart(vm!, compiled)).record, emptyStore!.expect);
+        assert.ok(
+          failures.some((failure) => failure.includes(expected)),
+          `${expected} not in ${JSON.stringify(failures)}`,
+        );
+      },
+    );
+  }
+
   for (const [fault, expected, startCase] of faults) {
     it(`fails a start that ${fault}`, { skip: skip || !vm }, async () => {
       const { run, failures } = await verdict(fault, startCase);

@@ -4,25 +4,15 @@
   'use strict';
   let host = g.__stubHost;
   let options = g.__stubHostOptions || {};
+  let constants = g.__stubHostFacts.constants;
   let modules = host.expoModules;
 
   modules.ExponentConstants = host.expoModule('ExponentConstants', {
     sessionId: '00000000-0000-4000-8000-000000000000',
-    executionEnvironment: 'bare',
+    executionEnvironment: constants.executionEnvironment,
     statusBarHeight: 24,
     deviceName: 'Pixel 8',
-    systemFonts: [
-      'normal',
-      'notoserif',
-      'sans-serif',
-      'sans-serif-light',
-      'sans-serif-thin',
-      'sans-serif-condensed',
-      'sans-serif-medium',
-      'serif',
-      'Roboto',
-      'monospace',
-    ],
+    systemFonts: constants.systemFonts,
     systemVersion: '15',
     // Not in the Android module's constants.
     name: undefined,
@@ -79,57 +69,9 @@
     },
   });
 
-  // expo-image: the module (its Image class and cache functions) and its view.
+  // expo-image: its Image class (the cache functions and the view come from its definition).
   class Image extends g.expo.SharedRef {}
-  function loud(name) {
-    return function () {
-      return host.unknown('call of ExpoImage.' + name);
-    };
-  }
-  modules.ExpoImage = host.expoModule('ExpoImage', {
-    Image: Image,
-    prefetch: loud('prefetch'),
-    writeToCacheAsync: loud('writeToCacheAsync'),
-    loadAsync: loud('loadAsync'),
-    generateBlurhashAsync: loud('generateBlurhashAsync'),
-    generateThumbhashAsync: loud('generateThumbhashAsync'),
-    clearMemoryCache: loud('clearMemoryCache'),
-    clearDiskCache: loud('clearDiskCache'),
-    getCachePathAsync: loud('getCachePathAsync'),
-    readFromCacheAsync: loud('readFromCacheAsync'),
-    ViewPrototypes: {
-      ExpoImage: {
-        startAnimating: loud('startAnimating'),
-        stopAnimating: loud('stopAnimating'),
-        lockResourceAsync: loud('lockResourceAsync'),
-        unlockResourceAsync: loud('unlockResourceAsync'),
-        reloadAsync: loud('reloadAsync'),
-      },
-    },
-  });
-  host.expoViews.ExpoImage = {
-    props: [
-      'source',
-      'contentFit',
-      'placeholderContentFit',
-      'contentPosition',
-      'blurRadius',
-      'transition',
-      'tintColor',
-      'svgVariables',
-      'placeholder',
-      'accessible',
-      'accessibilityLabel',
-      'focusable',
-      'priority',
-      'cachePolicy',
-      'recyclingKey',
-      'allowDownscaling',
-      'autoplay',
-      'decodeFormat',
-    ],
-    events: ['onLoadStart', 'onProgress', 'onError', 'onLoad', 'onDisplay'],
-  };
+  modules.ExpoImage = host.expoModule('ExpoImage', { Image: Image });
 
   // expo/fetch subclasses these at module scope; the first screen sends no request.
   class NativeResponse extends g.expo.SharedObject {}
@@ -141,8 +83,8 @@
   modules.ExpoFetchModule = host.expoModule('ExpoFetchModule', {
     NativeRequest: NativeRequest,
     NativeResponse: NativeResponse,
-    unstable_createBlobData: function () {
-      return host.unknown('call of ExpoFetchModule.unstable_createBlobData');
-    },
   });
+
+  // Read by the parts above as they were set up; nothing of it stays for the bundle.
+  delete g.__stubHostFacts;
 })(globalThis);

@@ -1,7 +1,9 @@
 /* Stub host, part 5: the `expo` object Expo's native runtime installs (expo-modules-core reads
  * its classes at module scope) and the Expo native modules, filled in by the host parts after
- * this one. An Expo module the host does not provide reads as absent, as on a build that does not
- * link it; expo-modules-core then asks the TurboModule proxy, which is loud about unknown names. */
+ * this one, each as the Android definition of the installed package declares it
+ * (globalThis.__stubHostFacts, read by scripts/hermes-start/host-facts.ts). An Expo module the
+ * host does not provide reads as absent, as on a build that does not link it; expo-modules-core
+ * then asks the TurboModule proxy, which is loud about unknown names. */
 (function (g) {
   'use strict';
   let host = g.__stubHost;
@@ -48,13 +50,59 @@
   host.expoModules = modules;
   /** Views of Expo modules by "Module" or "Module.View": their props and events. */
   host.expoViews = {};
-  /** An Expo module object: a NativeModule whose unknown members are loud. */
+
+  /** The default view of a module's definition: its props and events, its functions unanswered. */
+  function addView(name, view, members) {
+    if (view.name !== undefined) {
+      return host.drift(
+        'the view ' + view.name + ' of ' + name + ', which the host does not imitate',
+      );
+    }
+    let prototype = {};
+    view.functions.forEach(function (member) {
+      prototype[member] = host.unanswered(name, member);
+    });
+    members.ViewPrototypes = {};
+    members.ViewPrototypes[name] = prototype;
+    host.expoViews[name] = { props: view.props, events: view.events };
+  }
+
+  /**
+   * An Expo module object as its Android definition declares it: a NativeModule whose unknown
+   * members are loud, with the host's members and, for each function the host does not answer,
+   * a call that is an unknown ask. A member the host gives as undefined is one the definition
+   * lacks (the package reads it all the same); every other must be one it declares.
+   */
   host.expoModule = function (name, members) {
+    let definition = g.__stubHostFacts.expoModules[name];
+    let unanswered;
+    if (definition === undefined) {
+      host.drift('the Expo module ' + name + ', which no installed package defines');
+    } else {
+      let declared = definition.functions.concat(definition.properties, definition.classes);
+      Object.keys(members).forEach(function (key) {
+        let absent = members[key] === undefined;
+        let isDeclared = declared.indexOf(key) !== -1;
+        if (absent === isDeclared) {
+          host.drift(
+            name + '.' + key + (absent ? ', which the module defines' : ', which it lacks'),
+          );
+        }
+      });
+      definition.functions.forEach(function (member) {
+        if (member in members) return;
+        unanswered = unanswered || {};
+        unanswered[member] = host.UNANSWERED;
+      });
+      definition.views.forEach(function (view) {
+        addView(name, view, members);
+      });
+    }
     let module = new NativeModule();
     Object.keys(members).forEach(function (key) {
       module[key] = members[key];
     });
-    return host.nativeModule(name, module);
+    return host.nativeModule(name, module, unanswered);
   };
 
   let sequence = 0;
@@ -65,7 +113,7 @@
     SharedRef: SharedRef,
     NativeModule: NativeModule,
     // expo-modules-core's Android CoreModule: its properties, then its functions.
-    expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
+    expoModulesCoreVersion: g.__stubHostFacts.expoModulesCoreVersion,
     cacheDir: 'file:///data/user/0/app/cache/',
     documentsDir: 'file:///data/user/0/app/files/',
     isRunningOnQuest: false,

@@ -217,7 +217,7 @@
     }, 1);
   }
 
-  host.turboModules.Networking = host.nativeModule('Networking', {
+  host.turboModules.Networking = host.turboModule('Networking', {
     sendRequest: sendRequest,
     abortRequest: abortRequest,
     clearCookies: function (callback) {

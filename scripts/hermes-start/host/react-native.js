@@ -78,19 +78,43 @@
     },
   };
 
+  /** What a member its module declares but the host does not give answers with. */
+  let UNANSWERED = 1;
+  let DOES_NOTHING = 2;
+  function doNothing() {}
+
   /**
    * A native module whose unknown members are loud: reading one records the ask and throws.
    * Members listed as undefined are ones the real module lacks too, so reading them is an answer.
+   * `declared` (from the installed package, by name: UNANSWERED or DOES_NOTHING) gives each
+   * other member the module declares, made when first read: a call that is an unknown ask, or
+   * one that does nothing.
    */
-  function nativeModule(name, members) {
+  function nativeModule(name, members, declared) {
     return new Proxy(members, {
       get: function (target, key) {
         if (typeof key === 'symbol' || key in target) return target[key];
+        let kind = declared && declared[key];
+        if (kind === DOES_NOTHING) return (target[key] = doNothing);
+        if (kind === UNANSWERED) return (target[key] = host.unanswered(name, key));
         return host.unknown('member ' + name + '.' + String(key));
       },
     });
   }
   host.nativeModule = nativeModule;
+  host.UNANSWERED = UNANSWERED;
+  host.DOES_NOTHING = DOES_NOTHING;
+
+  /** A member its module declares that the host has no answer for: calling it is an unknown ask. */
+  host.unanswered = function (module, member) {
+    return function () {
+      return host.unknown('call of ' + module + '.' + member);
+    };
+  };
+  /** Where the host and the package it imitates (host-facts.ts) no longer agree. */
+  host.drift = function (what) {
+    record.errors.push('stub host: ' + what + ' (scripts/hermes-start/host/)');
+  };
 
   /** TurboModules by name: an object when the app's build links it, null when it does not. */
   let turboModules = {};

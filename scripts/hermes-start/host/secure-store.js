@@ -23,8 +23,10 @@
   } else if (mode !== 'empty') {
     host.unknown('secure store mode ' + mode);
   }
-  // The module's default keychain (SecureStoreModule.DEFAULT_KEYSTORE_ALIAS).
-  let KEYCHAIN = 'key_v1';
+  let facts = g.__stubHostFacts.secureStore;
+  // The keychain a value goes under when the app names none, as the installed module says.
+  let KEYCHAIN = facts.defaultKeychain;
+  let DECRYPT_MESSAGE = facts.decryptMessage;
   // The Keystore's UnrecoverableKeyException. (A tag mismatch, BadPaddingException, the module
   // answers with null after deleting the entry itself.)
   let KEYSTORE_CAUSE = 'Failed to obtain information about key';
@@ -44,14 +46,13 @@
     record.storeCalls.push({ op: 'get', key: key });
     if (mode === 'keystore-lost') {
       // A DecryptException, decorated as expo-modules-core rejects a failed async function.
+      let cause = DECRYPT_MESSAGE.replace('{key}', key)
+        .replace('{keychain}', KEYCHAIN)
+        .replace('{cause}', KEYSTORE_CAUSE);
       let error = new Error(
         "Call to function 'ExpoSecureStore.getValueWithKeyAsync' has been rejected.\n" +
-          "→ Caused by: Could not decrypt the value for key '" +
-          key +
-          "' under keychain '" +
-          KEYCHAIN +
-          "'. Caused by: " +
-          KEYSTORE_CAUSE,
+          '→ Caused by: ' +
+          cause,
       );
       error.code = 'ERR_DECRYPT';
       throw error;
@@ -66,24 +67,7 @@
   host.secureStoreValue = function (key) {
     return mode !== 'keystore-lost' && key in entries ? entries[key] : undefined;
   };
-  function loud(name) {
-    return function () {
-      return host.unknown('call of ExpoSecureStore.' + name);
-    };
-  }
-  host.expoModules.ExpoSecureStore = host.expoModule('ExpoSecureStore', {
-    // The keychain-accessibility constants are iOS's: the Android module has none, and the
-    // package's module scope reads them all.
-    AFTER_FIRST_UNLOCK: undefined,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: undefined,
-    ALWAYS: undefined,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: undefined,
-    ALWAYS_THIS_DEVICE_ONLY: undefined,
-    WHEN_UNLOCKED: undefined,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: undefined,
-    setValueWithKeySync: loud('setValueWithKeySync'),
-    getValueWithKeySync: loud('getValueWithKeySync'),
-    canUseBiometricAuthentication: loud('canUseBiometricAuthentication'),
+  let members = {
     getValueWithKeyAsync: function (key) {
       return answer(function () {
         return read(key);
@@ -101,5 +85,11 @@
         delete entries[key];
       });
     },
+  };
+  // What the package reads that only iOS defines (the keychain-accessibility constants): absent
+  // here as on an Android phone.
+  facts.absentMembers.forEach(function (member) {
+    members[member] = undefined;
   });
+  host.expoModules.ExpoSecureStore = host.expoModule('ExpoSecureStore', members);
 })(globalThis);

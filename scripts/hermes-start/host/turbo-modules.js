@@ -1,12 +1,42 @@
 /* global HermesInternal */
 /* Stub host, part 7: the React Native TurboModules the start reaches, with the answers a phone
- * gives. A module the app's build does not link is null. */
+ * gives, each member for member as its spec in node_modules declares it
+ * (globalThis.__stubHostFacts). A module the app's build does not link is null. */
 (function (g) {
   'use strict';
   let host = g.__stubHost;
   let record = host.record;
   let modules = host.turboModules;
-  let m = host.nativeModule;
+
+  /**
+   * A TurboModule as its spec in node_modules declares it: the host's members and, for each
+   * other member the spec requires, a call that is an unknown ask, or with `voidDoesNothing` a
+   * call that does nothing where the member returns nothing. A member the spec does not declare
+   * is a mismatch with the installed package.
+   */
+  function m(name, members, voidDoesNothing) {
+    let spec = g.__stubHostFacts.turboModules[name];
+    if (spec === undefined) {
+      host.drift('the TurboModule ' + name + ', which no installed spec declares');
+      return host.nativeModule(name, members);
+    }
+    let unanswered;
+    spec.forEach(function (member) {
+      if (member.name in members) return;
+      let kind = voidDoesNothing && member.returnsVoid ? host.DOES_NOTHING : host.UNANSWERED;
+      if (kind === host.UNANSWERED && member.optional) return;
+      unanswered = unanswered || {};
+      unanswered[member.name] = kind;
+    });
+    Object.keys(members).forEach(function (key) {
+      let declared = spec.some(function (member) {
+        return member.name === key;
+      });
+      if (!declared) host.drift(name + '.' + key + ', which its spec does not declare');
+    });
+    return host.nativeModule(name, members, unanswered);
+  }
+  host.turboModule = m;
 
   modules.NativePerformanceCxx = m('NativePerformanceCxx', {
     now: function () {
@@ -78,12 +108,6 @@
       return value;
     };
   }
-  /** A method the start has no call for: calling it is an unknown ask. */
-  function loud(module, name) {
-    return function () {
-      return host.unknown('call of ' + module + '.' + name);
-    };
-  }
 
   // A mid-range Android 15 phone, 411 × 914 dp at 2.625×. (Android's module sends the same in
   // physical pixels, windowPhysicalPixels; Dimensions takes either, and whole pixels would move the
@@ -93,7 +117,7 @@
     getConstants: constants({
       isTesting: false,
       isDisableAnimations: false,
-      reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
+      reactNativeVersion: g.__stubHostFacts.reactNativeVersion,
       Version: 35,
       Release: '15',
       Serial: 'unknown',
@@ -167,8 +191,6 @@
     openURL: function () {
       return Promise.resolve();
     },
-    openSettings: loud('IntentAndroid', 'openSettings'),
-    sendIntent: loud('IntentAndroid', 'sendIntent'),
   });
   // Edge to edge: no colour or translucency to set any more.
   modules.StatusBarManager = m('StatusBarManager', {
@@ -236,8 +258,8 @@
       };
     },
   });
-  // Animated's native driver: the graph is built and run natively, so its operations need no
-  // answer; a value read back is the one JS last set.
+  // Animated's native driver: the graph is built and run natively, so each operation the spec
+  // declares returning nothing needs no answer; a value read back is the one JS last set.
   let animatedValues = {};
   let animated = withEmitter({
     getValue: function (tag, callback) {
@@ -247,43 +269,15 @@
       animatedValues[tag] = value;
     },
   });
-  [
-    'startOperationBatch',
-    'finishOperationBatch',
-    'createAnimatedNode',
-    'updateAnimatedNodeConfig',
-    'startListeningToAnimatedNodeValue',
-    'stopListeningToAnimatedNodeValue',
-    'connectAnimatedNodes',
-    'disconnectAnimatedNodes',
-    'startAnimatingNode',
-    'stopAnimation',
-    'setAnimatedNodeOffset',
-    'flattenAnimatedNodeOffset',
-    'extractAnimatedNodeOffset',
-    'connectAnimatedNodeToView',
-    'disconnectAnimatedNodeFromView',
-    'restoreDefaultValues',
-    'dropAnimatedNode',
-    'addAnimatedEventToView',
-    'removeAnimatedEventFromView',
-    'queueAndExecuteBatchedOperations',
-  ].forEach(function (name) {
-    animated[name] = function () {};
-  });
   // Android's module has no shadow-node connection; NativeAnimatedHelper checks for it.
   animated.connectAnimatedNodeToShadowNodeFamily = undefined;
-  modules.NativeAnimatedModule = m('NativeAnimatedModule', animated);
+  modules.NativeAnimatedModule = m('NativeAnimatedModule', animated, true);
   modules.NativeAnimatedTurboModule = null;
   // iOS only.
   modules.FrameRateLogger = null;
   // The Image component's loader: no image is sized, prefetched or looked up at start.
   modules.ImageLoader = m('ImageLoader', {
     getConstants: constants({}),
-    getSize: loud('ImageLoader', 'getSize'),
-    getSizeWithHeaders: loud('ImageLoader', 'getSizeWithHeaders'),
-    prefetchImage: loud('ImageLoader', 'prefetchImage'),
-    queryCache: loud('ImageLoader', 'queryCache'),
     abortRequest: function () {},
   });
   modules.SoundManager = m('SoundManager', {

@@ -1,0 +1,261 @@
+/**
+ * Readers of what a native module declares, from the sources its package installs: an Expo
+ * module's Android definition (the Kotlin `ModuleDefinition { … }` DSL) and a TurboModule's spec
+ * (the `interface Spec extends TurboModule { … }` of React Native's codegen). They read names only,
+ * which is all the stub host needs to imitate a module member for member.
+ */
+
+/** What an Expo module's Android definition declares, by name. */
+export interface ExpoModuleDefinition {
+  name: string;
+  /** Function and AsyncFunction at the module's level. */
+  functions: string[];
+  /** Property and Constant at the module's level (a Constant named at run time is not here). */
+  properties: string[];
+  events: string[];
+  /** Its views: each one's name (undefined for the module's default view), props and events. */
+  views: { name: string | undefined; props: string[]; events: string[]; functions: string[] }[];
+  /** Its shared-object classes, by the Kotlin class or the name they are given. */
+  classes: string[];
+}
+
+type Token = { kind: 'id' | 'punct'; value: string } | { kind: 'str'; value: string };
+
+/** The end of a Kotlin string template `${…}` that starts at `from` (just after the "{"). */
+function templateEnd(source: string, from: number): number {
+  let depth = 1;
+  let at = from;
+  while (at < source.length && depth > 0) {
+    const char = source[at]!;
+    if (char === '"') at = stringEnd(source, at + 1);
+    else {
+      if (char === '{') depth++;
+      if (char === '}') depth--;
+      at++;
+    }
+  }
+  return at;
+}
+
+/** The index after the closing quote of a "…" string whose content starts at `from`. */
+function stringEnd(source: string, from: number): number {
+  let at = from;
+  while (at < source.length) {
+    const char = source[at]!;
+    if (char === '\\') at += 2;
+    else if (char === '$' && source[at + 1] === '{') at = templateEnd(source, at + 2);
+    else if (char === '"') return at + 1;
+    else at++;
+  }
+  return at;
+}
+
+/** Identifiers, string literals and punctuation; comments, numbers and characters dropped. */
+function kotlinTokens(source: string): Token[] {
+  const tokens: Token[] = [];
+  let at = 0;
+  while (at < source.length) {
+    const rest = source.slice(at, at + 3);
+    const char = source[at]!;
+    if (rest.startsWith('//')) {
+      const end = source.indexOf('\n', at);
+      at = end === -1 ? source.length : end;
+    } else if (rest.startsWith('/*')) {
+      const end = source.indexOf('*/', at + 2);
+      at = end === -1 ? source.length : end + 2;
+    } else if (rest === '"""') {
+      const end = source.indexOf('"""', at + 3);
+      const stop = end === -1 ? source.length : end;
+      tokens.push({ kind: 'str', value: source.slice(at + 3, stop) });
+      at = stop + 3;
+    } else if (char === '"') {
+      const end = stringEnd(source, at + 1);
+      tokens.push({ kind: 'str', value: source.slice(at + 1, end - 1) });
+      at = end;
+    } else if (char === "'") {
+      const end = source.indexOf("'", source[at + 1] === '\\' ? at + 3 : at + 2);
+      at = end === -1 ? source.length : end + 1;
+    } else if (/[A-Za-z_]/.test(char)) {
+      const match = /^[A-Za-z_][A-Za-z0-9_]*/.exec(source.slice(at, at + 200))!;
+      tokens.push({ kind: 'id', value: match[0] });
+      at += match[0].length;
+    } else if ('{}()<>,:'.includes(char)) {
+      tokens.push({ kind: 'punct', value: char });
+      at++;
+    } else {
+      at++;
+    }
+  }
+  return tokens;
+}
+
+/** The index after the token that closes the one at `open` ("(" with ")", "<" with ">"). */
+function closing(tokens: readonly Token[], open: number): number {
+  const opener = tokens[open]!.value;
+  const closer = opener === '(' ? ')' : '>';
+  let depth = 0;
+  for (let at = open; at < tokens.length; at++) {
+    const token = tokens[at]!;
+    if (token.kind !== 'punct') continue;
+    if (token.value === opener) depth++;
+    if (token.value === closer && --depth === 0) return at + 1;
+  }
+  return tokens.length;
+}
+
+type Block = 'module' | 'view' | 'class' | 'other';
+
+/**
+ * The Expo module a Kotlin file defines, or undefined when it has no `ModuleDefinition { … }`.
+ * Only the DSL's own calls count: those directly in the definition's block, and a view's or a
+ * class's own members directly in theirs; everything inside a function's body is skipped.
+ */
+export function readExpoModuleDefinition(kotlin: string): ExpoModuleDefinition | undefined {
+  const tokens = kotlinTokens(kotlin);
+  const start = tokens.findIndex(
+    (token, at) => token.value === 'ModuleDefinition' && tokens[at + 1]?.value === '{',
+  );
+  if (start === -1) return undefined;
+  const definition: ExpoModuleDefinition = {
+    name: '',
+    functions: [],
+    properties: [],
+    events: [],
+    views: [],
+    classes: [],
+  };
+  const blocks: Block[] = [];
+  let next: Block = 'module';
+  for (let at = start + 1; at < tokens.length; at++) {
+    const token = tokens[at]!;
+    if (token.value === '{' && token.kind === 'punct') {
+      blocks.push(next);
+      next = 'other';
+      continue;
+    }
+    if (token.value === '}' && token.kind === 'punct') {
+      blocks.pop();
+      if (blocks.length === 0) break;
+      continue;
+    }
+    const inside = blocks.at(-1);
+    if (token.kind !== 'id' || inside === undefined || inside === 'other') continue;
+    let argsAt = at + 1;
+    if (tokens[argsAt]?.value === '<') argsAt = closing(tokens, argsAt);
+    if (tokens[argsAt]?.value !== '(') continue;
+    const end = closing(tokens, argsAt);
+    const args = tokens.slice(argsAt + 1, end - 1);
+    const strings = args.filter((arg) => arg.kind === 'str').map((arg) => arg.value);
+    const first = args[0]?.kind === 'str' ? args[0].value : undefined;
+    const view = definition.views.at(-1);
+    switch (`${inside} ${token.value}`) {
+      case 'module Name':
+        definition.name = first ?? '';
+        break;
+      case 'module Function':
+      case 'module AsyncFunction':
+        if (first !== undefined) definition.functions.push(first);
+        break;
+      case 'module Property':
+      case 'module Constant':
+        if (first !== undefined) definition.properties.push(first);
+        break;
+      case 'module Events':
+        definition.events.push(...strings);
+        break;
+      case 'module View':
+        definition.views.push({ name: first, props: [], events: [], functions: [] });
+        next = 'view';
+        break;
+      case 'module Class':
+        definition.classes.push(first ?? (args[0]?.kind === 'id' ? args[0].value : ''));
+        next = 'class';
+        break;
+      case 'view Prop':
+        if (first !== undefined) view?.props.push(first);
+        break;
+      case 'view Events':
+        view?.events.push(...strings);
+        break;
+      case 'view Function':
+      case 'view AsyncFunction':
+        if (first !== undefined) view?.functions.push(first);
+        break;
+    }
+    at = end - 1;
+  }
+  return definition;
+}
+
+/** A member a TurboModule's spec declares. */
+export interface SpecMember {
+  name: string;
+  /** Declared with "?": a module may lack it. */
+  optional: boolean;
+  /** A function whose result is void: a call the native side answers with nothing. */
+  returnsVoid: boolean;
+}
+
+export interface TurboModuleSpec {
+  /** The names it is registered under (TurboModuleRegistry.get or getEnforcing). */
+  names: string[];
+  members: SpecMember[];
+}
+
+/** The body of `interface Spec … { … }`: its text between the braces. */
+function specBody(source: string): string | undefined {
+  const start = /\binterface Spec\b[^{]*\{/.exec(source);
+  if (!start) return undefined;
+  let depth = 1;
+  for (let at = start.index + start[0].length; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    if (source[at] === '}' && --depth === 0) {
+      return source.slice(start.index + start[0].length, at);
+    }
+  }
+  return undefined;
+}
+
+/** Splits a spec's body into its members' texts, at ";" or "," outside any bracket. */
+function memberTexts(body: string): string[] {
+  const withoutComments = body.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+  const texts: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let at = 0; at < withoutComments.length; at++) {
+    const char = withoutComments[at]!;
+    if (char === '=' && withoutComments[at + 1] === '>') {
+      at++;
+      continue;
+    }
+    if ('([{<'.includes(char)) depth++;
+    else if (')]}>'.includes(char)) depth--;
+    else if ((char === ';' || char === ',') && depth === 0) {
+      texts.push(withoutComments.slice(from, at));
+      from = at + 1;
+    }
+  }
+  texts.push(withoutComments.slice(from));
+  return texts.map((text) => text.trim()).filter((text) => text.length > 0);
+}
+
+/** The TurboModule a spec file declares, or undefined when it declares none. */
+export function readTurboModuleSpec(source: string): TurboModuleSpec | undefined {
+  const names = [
+    ...source.matchAll(/TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*['"](\w+)['"]/g),
+  ].map((match) => match[1]!);
+  const body = specBody(source);
+  if (names.length === 0 || body === undefined) return undefined;
+  const members = memberTexts(body).flatMap((text) => {
+    const match = /^(?:readonly\s+|\+)?(\w+)(\?)?\s*[:(]/.exec(text);
+    if (!match) return [];
+    return [
+      {
+        name: match[1]!,
+        optional: match[2] === '?',
+        returnsVoid: /(=>|\)\s*:)\s*void$/.test(text),
+      },
+    ];
+  });
+  return { names, members };
+}
