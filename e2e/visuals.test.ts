@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 
 import {
   homeScreen,
@@ -35,6 +35,8 @@ const LINE = 0xffe8e4f0;
 const WHITE = 0xffffffff;
 const FOCUS_HALO = 0x146c3fc5;
 const BUTTON_SHADOW = 0x3d6c3fc5;
+// The scheme's on-surface at 12%: the ripple's colour on Android, the pressed layer's here.
+const PRESSED = 0x1f1d1b20;
 
 const WHITE_RGBA = rgbaOf(WHITE);
 
@@ -97,6 +99,49 @@ describe('looks of the web build in Chromium', { timeout: 120_000 }, () => {
       await screenshot(page, 'login-busy');
       release();
       await waitForHome(page, account);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('controls show that they are pressed: a layer in the pressed colour while the pointer is down', async () => {
+    const { context, page } = await stack().newPage();
+    try {
+      await openLogin(page);
+      const controls = [
+        loginScreen(page).submit,
+        page.getByRole('button', { name: 'Continuar com Google', exact: true }),
+        page.getByRole('button', { name: 'Mostrar senha', exact: true }),
+      ];
+      // By element: the eye's name changes once the press has toggled it.
+      const pressedLayers = (control: ElementHandle<Element>) =>
+        control.evaluate(
+          (element, colour) =>
+            [element, ...element.querySelectorAll('*')].filter(
+              (node) => getComputedStyle(node).backgroundColor === colour,
+            ).length,
+          cssColour(PRESSED),
+        );
+      // The layer follows the press state, which the page draws on its next frame.
+      const layersBy = async (control: ElementHandle<Element>, expected: number) => {
+        const deadline = Date.now() + 2_000;
+        let count = await pressedLayers(control);
+        while (count !== expected && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          count = await pressedLayers(control);
+        }
+        return count;
+      };
+      for (const locator of controls) {
+        const control = (await locator.elementHandle()) as ElementHandle<Element>;
+        const box = (await control.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        assert.equal(await pressedLayers(control), 0, 'at rest');
+        await page.mouse.down();
+        assert.equal(await layersBy(control, 1), 1, 'pointer down');
+        await page.mouse.up();
+        assert.equal(await layersBy(control, 0), 0, 'released');
+      }
     } finally {
       await context.close();
     }
