@@ -50,11 +50,29 @@ function fixedPart(token: string): string {
   return (cut < 0 ? token : token.slice(0, token.lastIndexOf('/', cut) + 1)).replace(/[.:,]+$/, '');
 }
 
-/** Where `token` names a file or folder that exists: from `fromDir`, else from the root. */
+/** Whether git ignores `file`: made by a run (server/data/, .artifacts/), absent from a clone. */
+function isIgnored(file: string): boolean {
+  try {
+    // As a folder too: a pattern for one (`server/data/`) matches only a path that ends in '/'.
+    execFileSync('git', ['check-ignore', '--no-index', file, `${file}/`], {
+      cwd: projectRoot,
+      stdio: 'ignore',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Where `token` names a file or folder that exists (from `fromDir`, else from the root) or that a run makes. */
 function resolves(token: string, fromDir: string): boolean {
   const fixed = fixedPart(token);
   if (fixed === '' || ANDROID_SOURCE_SETS.test(fixed)) return true;
-  return [fromDir, projectRoot].some((dir) => existsSync(path.join(dir, fixed)));
+  const candidates = [fromDir, projectRoot].map((dir) => path.join(dir, fixed));
+  return (
+    candidates.some((file) => existsSync(file)) ||
+    candidates.some((file) => !path.relative(projectRoot, file).startsWith('..') && isIgnored(file))
+  );
 }
 
 /** GitHub's anchor for a heading: lower case, punctuation dropped, spaces to dashes. */
