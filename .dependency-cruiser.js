@@ -31,74 +31,85 @@ module.exports = {
   forbidden: [
     forbid(
       'core-imports-no-upper-layer',
-      'src/core is the bottom layer: it knows no feature, nor the shell, nor a route.',
+      'src/core is the bottom layer: it knows no feature, nor the shell, nor a route. ' +
+        'Move what it needs into src/core, or have the caller pass it in.',
       { path: '^src/core/' },
       { path: '^src/(features|shell|app)/' },
     ),
     forbid(
       'features-import-no-shell-or-app',
-      'A feature knows core alone; the shell puts the features together.',
+      'A feature knows core alone; the shell puts the features together. ' +
+        'Move the shared part into src/core, or have the shell hand it to the feature.',
       { path: '^src/features/', pathNot: TEST_CODE },
       { path: '^src/(shell|app)/' },
     ),
     forbid(
       'feature-tests-reach-the-shell-only-for-its-container',
-      "A screen's test renders it in the app's one provider container, which the shell owns.",
+      "A screen's test renders it in the app's one provider container, which the shell owns. " +
+        'Render the app through src/test/whole-app.ts; test the rest of the shell in src/shell/.',
       { path: TEST_FILES.map((test) => `^src/features/.*${test}`) },
       { path: '^src/(shell|app)/', pathNot: APP_CONTAINER },
     ),
     forbid(
       'test-helpers-reach-the-shell-only-for-its-container',
-      'The whole-app test helpers end the container between tests.',
+      'The whole-app test helpers end the container between tests. ' +
+        'A helper that needs more of the shell goes beside its tests, in src/shell/.',
       { path: '^src/test/' },
       { path: '^src/(shell|app)/', pathNot: APP_CONTAINER },
     ),
     forbid(
       'shell-imports-no-route',
-      'Route files re-export the shell and the screens; nothing imports them.',
+      'Route files re-export the shell and the screens; nothing imports them. ' +
+        'Import the module the route re-exports.',
       { path: '^src/shell/' },
       { path: '^src/app/' },
     ),
     forbid(
       'app-code-imports-no-test-code',
-      'A fake or a test helper in a shipped module would ship with the app.',
+      'A fake or a test helper in a shipped module would ship with the app. ' +
+        'Move what the app needs out of the test code, or have the test hand the fake in.',
       { path: '^src/', pathNot: TEST_CODE },
       { path: TEST_CODE },
     ),
     forbid(
       'app-imports-no-dev-dependency',
-      'A shipped module takes its packages from dependencies; devDependencies are for the rest.',
+      'A shipped module takes its packages from dependencies; devDependencies are for the rest. ' +
+        'Move the package to dependencies (npx expo install for an Expo one), or keep it out of shipped code.',
       { path: '^src/', pathNot: [...TEST_CODE, ...DEV_ONLY] },
       { dependencyTypes: ['npm-dev'] },
     ),
     forbid(
       'app-imports-no-dev-only-module',
-      'It would ship a development dependency.',
+      'It would ship a development dependency. Import what it generates instead.',
       { path: '^src/', pathNot: TEST_CODE },
       { path: DEV_ONLY },
     ),
     forbid(
       'app-imports-nothing-outside-src',
-      'The app is its own program: Metro bundles src/, the assets and packages, nothing else.',
+      'The app is its own program: Metro bundles src/, the assets and packages, nothing else. ' +
+        'Move the code into src/; the scripts may import it from there.',
       { path: '^src/' },
       { path: '^(server|scripts|web-stack|e2e|bench|metro|plugins)/' },
     ),
     forbid(
       'server-imports-nothing-of-the-app',
-      'The reference server is its own program.',
+      'The reference server is its own program. ' +
+        'Keep what it needs in server/; the scripts and tests may import it from there.',
       { path: '^server/' },
       { path: '^(src|scripts|web-stack|e2e|bench|metro|plugins)/' },
     ),
     forbid(
       'no-cycles-in-src',
-      'In a module cycle one module runs while the other is still half evaluated.',
+      'In a module cycle one module runs while the other is still half evaluated. ' +
+        'Move what both need into a module that both import.',
       { path: '^src/' },
       { circular: true },
     ),
     {
       ...forbid(
         'no-cycles-between-script-folders',
-        'Each folder of scripts/ is one tool; tools share through scripts/lib, not each other.',
+        'Each folder of scripts/ is one tool; tools share through scripts/lib, not each other. ' +
+          'Move what both use into scripts/lib/.',
         { path: '^scripts/' },
         { circular: true },
       ),
@@ -106,7 +117,8 @@ module.exports = {
     },
     forbid(
       'no-orphans',
-      'A module that nothing imports and that imports nothing of ours is dead.',
+      'A module that nothing imports and that imports nothing of ours is dead. ' +
+        'Import it where it is meant to be used, or delete it.',
       {
         orphan: true,
         pathNot: [
@@ -124,20 +136,23 @@ module.exports = {
     ),
     forbid(
       'src-modules-are-reached',
-      'A module of src/ that no route, test, Jest hook or script reaches is dead.',
+      'A module of src/ that no route, test, Jest hook or script reaches is dead. ' +
+        'Import it where it is meant to be used, or delete it.',
       { path: [...SRC_ROOTS, '^(scripts|web-stack|e2e|bench)/'] },
       { path: '^src/', pathNot: SRC_ROOTS, reachable: false },
     ),
     forbid(
       'packages-are-declared',
-      'A package that package.json does not name is there only while another package brings it.',
+      'A package that package.json does not name is there only while another package brings it. ' +
+        'Add it to package.json (npx expo install for an Expo one).',
       // A stand-in takes the place of a package's own file and reads that package's dependency.
       { pathNot: '^metro/stand-ins/' },
       { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
     ),
     forbid(
       'own-imports-resolve',
-      'An import of ours that does not resolve is an edge the rules above cannot see.',
+      'An import of ours that does not resolve is an edge the rules above cannot see. ' +
+        'Fix the path; @/ stands for src/.',
       {},
       { couldNotResolve: true, path: '^(\\.{1,2}/|@/)' },
     ),

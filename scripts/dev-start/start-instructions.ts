@@ -28,7 +28,7 @@ export function whereToOpen(plan: DevPlan, sdk: number): string[] {
     'Quilora dev servers',
     `  API (reference server):  ${plan.apiBaseUrl}   (this machine: http://localhost:${plan.apiPort})`,
     `  Web app:                 http://localhost:${plan.webPort}   (or press w once Expo is ready)`,
-    '  Android: the Quilora development build (README, "On a phone": npx expo run:android, or',
+    '  Android: the Quilora development build (docs/phone.md: npx expo run:android, or',
     '    eas build -p android --profile development). Scan the QR code with the phone, press a for',
     plan.onLan
       ? `    the emulator, or enter http://${plan.lanHost}:${plan.webPort} in the app.`

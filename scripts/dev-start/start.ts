@@ -1,7 +1,8 @@
 /**
  * `npm start`: the reference auth API on all interfaces, then the Expo dev server (web and
- * Android) with the app's base URL pointing at that API over the LAN. Ctrl-C stops both.
- * Arguments after `npm start --` go to `expo start`.
+ * Android) with the app's base URL pointing at that API over the LAN. Ctrl-C stops both, and so
+ * do SIGTERM and SIGHUP (an editor's stop button, a closed terminal), to npm or to this process,
+ * and the end of the process that launched it. Arguments after `npm start --` go to `expo start`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
@@ -11,7 +12,9 @@ import { createInterface } from 'node:readline';
 import { planDevServers, type DevPlan } from './dev-network';
 import { expoCliPath, projectRoot } from '../lib/expo-cli';
 import { canConnect, isPortFree } from '../lib/local-ports';
+import { descendantsOf, isRunning as isProcessRunning } from '../lib/process-tree';
 import { runMain } from '../lib/run-main';
+import { watchParent } from './parent-watch';
 import { installedExpoSdk, whereToOpen } from './start-instructions';
 
 const SERVER_READY_TIMEOUT_MS = 30_000;
@@ -89,6 +92,11 @@ function signalChild(child: Child, signal: NodeJS.Signals): void {
 }
 
 async function stopAll(children: readonly Child[]): Promise<boolean> {
+  // What the servers started (Expo's helpers, the API's relaunched server): one that outlives
+  // its server is stopped too, so nothing of the stack is left behind.
+  const helpers = children.flatMap((child) =>
+    child.process.pid !== undefined && isRunning(child) ? descendantsOf(child.process.pid) : [],
+  );
   for (const child of children) signalChild(child, child.name === 'expo' ? 'SIGINT' : 'SIGTERM');
   let forced = false;
   const timer = setTimeout(() => {
@@ -102,6 +110,13 @@ async function stopAll(children: readonly Child[]): Promise<boolean> {
   }, STOP_GRACE_MS);
   await Promise.all(children.map((child) => child.exited));
   clearTimeout(timer);
+  for (const helper of helpers.filter((helper) => isProcessRunning(helper))) {
+    try {
+      process.kill(helper.pid, 'SIGKILL');
+    } catch {
+      // Gone in the meantime.
+    }
+  }
   return !forced;
 }
 
@@ -130,18 +145,25 @@ async function main(): Promise<number> {
   let stopping = false;
   let stopRequested = false;
   const stopped = new Promise<void>((resolve) => {
+    const requestStop = (why: string) => {
+      stopRequested = true;
+      if (stopping) return;
+      console.log(`\nStopping (${why})…`);
+      resolve();
+    };
     const onSignal = (signal: NodeJS.Signals) => {
       if (stopRequested && signal === 'SIGINT') {
         // A second Ctrl-C: no more waiting.
         for (const child of children) signalChild(child, 'SIGKILL');
         return;
       }
-      stopRequested = true;
-      if (stopping) return;
-      console.log(`\nStopping (${signal})…`);
-      resolve();
+      requestStop(signal);
     };
+    // npm passes SIGINT and SIGTERM on to its script (which `exec` makes this process rather
+    // than a shell that would keep them), but not SIGHUP, and nothing when it is killed
+    // outright; its end stops the stack too.
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
+    watchParent(() => requestStop('the process that started it has ended'));
   });
 
   const server = startServer(plan);

@@ -1,11 +1,24 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import { projectRoot } from '../lib/expo-cli';
+
+/** Each rule's reason and what to do, as `.dependency-cruiser.js` writes them. */
+const ruleComments = new Map(
+  (
+    createRequire(__filename)(path.join(projectRoot, '.dependency-cruiser.js')) as {
+      forbidden: { name: string; comment: string }[];
+    }
+  ).forbidden.map((rule) => [rule.name, rule.comment]),
+);
+
+/** Text with every run of white space as one space: the report wraps long lines. */
+const squeezed = (text: string) => text.replace(/\s+/g, ' ');
 
 type Tree = Record<string, string>;
 
@@ -137,6 +150,13 @@ describe('npm run check:layers', { concurrency: true }, () => {
       rule: /feature-tests-reach-the-shell-only-for-its-container: src\/features\/__tests__\/feature\.test\.ts → src\/shell\/shell\.ts/,
     },
     {
+      name: 'a test helper importing more of the shell than its container',
+      changes: {
+        'src/test/fake.ts': "import { Shell } from '@/shell/shell';\nexport const fake = Shell;\n",
+      },
+      rule: /test-helpers-reach-the-shell-only-for-its-container: src\/test\/fake\.ts → src\/shell\/shell\.ts/,
+    },
+    {
       name: 'the shell importing a route',
       changes: {
         'src/shell/app-container.ts':
@@ -232,10 +252,23 @@ describe('npm run check:layers', { concurrency: true }, () => {
     },
   ];
   for (const fault of faults) {
-    it(`fails on ${fault.name}`, async () => {
+    it(`fails on ${fault.name}, naming the rule, the import, its reason and what to do`, async () => {
       const { code, output } = await cruise(fault.changes);
       assert.notEqual(code, 0, output);
       assert.match(output, fault.rule);
+      const comment = ruleComments.get(fault.rule.source.split(':')[0] ?? '');
+      assert.ok(comment, `no rule behind ${fault.rule}`);
+      assert.ok(squeezed(output).includes(squeezed(comment)), `${comment}\nnot in:\n${output}`);
     });
   }
+
+  it('has a fault above for every rule, and a reason then what to do in each', () => {
+    assert.deepEqual(
+      [...ruleComments.keys()].sort(),
+      [...new Set(faults.map((fault) => fault.rule.source.split(':')[0]))].sort(),
+    );
+    for (const [name, comment] of ruleComments) {
+      assert.match(comment, /[.;] [A-Z].*\.$/, `${name}: its reason, then what to do`);
+    }
+  });
 });

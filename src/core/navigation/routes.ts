@@ -1,4 +1,4 @@
-// The app's three locations: the one place their paths are written.
+// The app's locations: the one place their paths are written.
 export const LOGIN_PATH = '/login';
 export const REGISTER_PATH = '/register';
 export const HOME_PATH = '/home';

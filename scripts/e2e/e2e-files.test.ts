@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { allE2eFiles, planE2eRun } from './e2e-files';
+
+describe('planE2eRun', () => {
+  let root = '';
+  before(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'quilora-e2e-files-'));
+    const files = [
+      'e2e/routing.test.ts',
+      'e2e/visuals.test.ts',
+      'e2e/README.md',
+      'web-stack/chromium.test.ts',
+      'web-stack/stack.ts',
+    ];
+    for (const file of files) {
+      await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+      await writeFile(path.join(root, file), '');
+    }
+  });
+  after(() => rm(root, { recursive: true, force: true }));
+
+  const all = ['e2e/routing.test.ts', 'e2e/visuals.test.ts', 'web-stack/chromium.test.ts'];
+  const cases: [string, string[], { files: string[]; options: string[] }][] = [
+    ['no argument runs every test file of both folders', [], { files: all, options: [] }],
+    ['a file runs alone', ['e2e/visuals.test.ts'], { files: ['e2e/visuals.test.ts'], options: [] }],
+    [
+      'a path written as ./, or from the root, is the same file',
+      ['./e2e/visuals.test.ts', '__ROOT__/web-stack/chromium.test.ts'],
+      { files: ['e2e/visuals.test.ts', 'web-stack/chromium.test.ts'], options: [] },
+    ],
+    [
+      "an option alone keeps every file and goes to Node's runner",
+      ['--test-name-pattern=Sair'],
+      { files: all, options: ['--test-name-pattern=Sair'] },
+    ],
+    [
+      'an option beside a file',
+      ['e2e/routing.test.ts', '--test-only'],
+      { files: ['e2e/routing.test.ts'], options: ['--test-only'] },
+    ],
+  ];
+  for (const [what, args, expected] of cases) {
+    it(what, () => {
+      const withRoot = args.map((arg) => arg.replace('__ROOT__', root));
+      assert.deepEqual(planE2eRun(withRoot, root), expected);
+    });
+  }
+
+  it('refuses a file outside the run, and lists the run', () => {
+    for (const wrong of ['e2e/route.test.ts', 'web-stack/stack.ts', 'e2e/README.md']) {
+      assert.throws(
+        () => planE2eRun([wrong], root),
+        (error: Error) =>
+          error.message.startsWith(wrong) && error.message.includes(all.join('\n  ')),
+      );
+    }
+  });
+
+  it('finds the files of this project', () => {
+    const files = allE2eFiles();
+    assert.ok(files.includes('e2e/routing.test.ts'), files.join(', '));
+    assert.ok(files.includes('web-stack/chromium.test.ts'), files.join(', '));
+    assert.ok(files.every((file) => /^(e2e|web-stack)\/[^/]+\.test\.ts$/.test(file)));
+  });
+});
