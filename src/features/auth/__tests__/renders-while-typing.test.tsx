@@ -39,15 +39,9 @@ async function typeKeyByKey(label: string, text: string) {
 }
 
 describe.each([
-  ['/login', 'LoginPage', ['E-mail', 'Senha'], 'Entrar', '/auth/login'],
-  [
-    '/register',
-    'RegisterPage',
-    ['Nome completo', 'E-mail', 'Telefone', 'Senha'],
-    'Criar conta',
-    '/auth/register',
-  ],
-])('typing on %s', (url, screenName, labels, submit, request) => {
+  ['/login', 'LoginPage', ['E-mail', 'Senha']],
+  ['/register', 'RegisterPage', ['Nome completo', 'E-mail', 'Telefone', 'Senha']],
+])('typing on %s', (url, screenName, labels) => {
   test('re-renders the inputs only, never the screen', async () => {
     await start(url);
     await settle();
