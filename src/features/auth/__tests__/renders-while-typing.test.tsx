@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
+import { INPUT_FOCUS_MS } from '@/core/widgets/ql-input';
 import { settle, start, withLoopbackApi } from '@/test/whole-app';
 
 jest.mock('@/features/auth/data/secure-store');
@@ -29,13 +30,18 @@ withLoopbackApi();
 /** Twenty characters, as a driver types them: one change of the text per key. */
 const TYPED = 'ana.souza@exemplo.co';
 
+// The box's change of look after a focus or a blur runs its course inside act.
+const lookChanged = () => settle(INPUT_FOCUS_MS + 50);
+
 async function typeKeyByKey(label: string, text: string) {
   const input = screen.getByLabelText(label);
   await fireEvent(input, 'focus');
+  await lookChanged();
   for (let length = 1; length <= text.length; length++) {
     await fireEvent.changeText(input, text.slice(0, length));
   }
   await fireEvent(input, 'blur');
+  await lookChanged();
 }
 
 describe.each([
