@@ -1,5 +1,5 @@
 import { brandSchemeArgb } from './brand-scheme';
-import { argbToColor, palette } from './palette';
+import { argbToColor, palette, withOpacity } from './palette';
 import { buildAppTypescale, type AppTypescale } from './text-theme';
 
 /** The colour roles of a Material 3 scheme, with the elevation tints of its surfaces. */
@@ -64,11 +64,6 @@ function blend(under: Argb, over: Argb, alpha: number): string {
   return argbToColor(((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0);
 }
 
-/** `argb` with its alpha replaced. */
-function withAlpha(argb: Argb, alpha: number): string {
-  return argbToColor(((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0);
-}
-
 /**
  * The generated scheme, with primary, secondary and error replaced by the brand's. The derived
  * roles (disabled, backdrop, elevation tints) follow Material's recipes over the generated
@@ -86,7 +81,7 @@ function buildColors(): AppColors {
     tertiaryContainer: c(s.tertiaryContainer),
     surface: c(s.surface),
     surfaceVariant: c(s.surfaceVariant),
-    surfaceDisabled: withAlpha(s.onSurface, disabledContainerOpacity),
+    surfaceDisabled: withOpacity(c(s.onSurface), disabledContainerOpacity),
     background: c(s.background),
     error: palette.errorRed,
     errorContainer: c(s.errorContainer),
@@ -98,7 +93,7 @@ function buildColors(): AppColors {
     onTertiaryContainer: c(s.onTertiaryContainer),
     onSurface: c(s.onSurface),
     onSurfaceVariant: c(s.onSurfaceVariant),
-    onSurfaceDisabled: withAlpha(s.onSurface, disabledContentOpacity),
+    onSurfaceDisabled: withOpacity(c(s.onSurface), disabledContentOpacity),
     onError: c(s.onError),
     onErrorContainer: c(s.onErrorContainer),
     onBackground: c(s.onBackground),
@@ -109,7 +104,7 @@ function buildColors(): AppColors {
     inversePrimary: c(s.inversePrimary),
     shadow: c(s.shadow),
     scrim: c(s.scrim),
-    backdrop: withAlpha(s.neutralVariant20, 0.4),
+    backdrop: withOpacity(c(s.neutralVariant20), 0.4),
     elevation: {
       level0: 'transparent',
       level1: blend(s.surface, s.surfaceTint, 0.05),
@@ -129,7 +124,7 @@ export const AppTheme = {
       colors: buildColors(),
       fonts: buildAppTypescale(),
       pageBackground: palette.white,
-      pressed: withAlpha(brandSchemeArgb.onSurface, pressedOpacity),
+      pressed: withOpacity(argbToColor(brandSchemeArgb.onSurface), pressedOpacity),
     };
   },
 } as const;
